@@ -1,0 +1,30 @@
+// Records of offline videos and running downloads, shared by the store, the manager and screens.
+
+export type OfflineSubtitle = {
+  readonly locale: string;
+  readonly path: string;
+};
+
+export type OfflineVideo = {
+  readonly id: number;
+  readonly path: string;
+  readonly name: string;
+  /**
+   * End of validity as ISO 8601 UTC text with milliseconds ("2026-03-31T10:00:00.000Z"). Kept as
+   * text so that a stored value that is no date is written back unchanged.
+   */
+  readonly valid_till: string;
+  readonly preview_path: string;
+  readonly author: string | undefined;
+  readonly duration: string;
+  readonly subtitles: readonly OfflineSubtitle[];
+};
+
+export type ActiveDownload = {
+  readonly jobId: number;
+  readonly video: OfflineVideo;
+  /** Whole percent of the video transfer, 0 to 100. */
+  readonly progress: number;
+  /** Set once the preview image has been written. */
+  readonly previewPath: string | undefined;
+};

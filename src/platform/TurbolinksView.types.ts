@@ -1,0 +1,29 @@
+// The contract of the native web page view, shared by the phone and browser implementations.
+import type { ColorValue, StyleProp, ViewStyle } from 'react-native';
+
+export type VisitEvent = { readonly url: string; readonly action?: string };
+export type RenderCompletedEvent = { readonly title: string };
+export type MessageEvent = { readonly message: string };
+/** `code` 0: the response failed with `statusCode`; any other code: a network failure. */
+export type ErrorEvent = { readonly code: number; readonly statusCode?: number };
+
+export type TurbolinksViewProps = {
+  readonly url: string;
+  readonly background?: ColorValue;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly messageHandler?: string;
+  readonly onVisit?: (event: VisitEvent) => void;
+  readonly onRenderCompleted?: (event: RenderCompletedEvent) => void;
+  readonly onMessage?: (event: MessageEvent) => void;
+  readonly onError?: (event: ErrorEvent) => void;
+  readonly onRequestFinished?: () => void;
+  readonly testID?: string;
+};
+
+/** Commands sent to one mounted view through its ref. */
+export type TurbolinksViewHandle = {
+  reload(): void;
+  evaluateScript(script: string): void;
+};
+
+export const messageHandlerName = 'turbolinksDemo';

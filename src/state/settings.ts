@@ -1,0 +1,64 @@
+import { KeyValueStore } from '@/platform/keyValueStore';
+
+import { boolean, field, parseJson, run } from './decode';
+import type { Future } from './future';
+import type { Outcome } from './outcome';
+
+export type AppSettings = {
+  readonly wifiDownloadOnly: boolean;
+  readonly playInBackground: boolean;
+};
+
+export const key = 'settings';
+
+export const defaultSettings: AppSettings = { wifiDownloadOnly: false, playInBackground: true };
+
+export function toJson(settings: AppSettings): {
+  wifiDownloadOnly: boolean;
+  playInBackground: boolean;
+} {
+  return {
+    wifiDownloadOnly: settings.wifiDownloadOnly,
+    playInBackground: settings.playInBackground,
+  };
+}
+
+const wifiDownloadOnly = field('wifiDownloadOnly', boolean);
+const playInBackground = field('playInBackground', boolean);
+
+export function fromJson(json: unknown): Outcome<AppSettings> {
+  return run(
+    (value, path) => ({
+      wifiDownloadOnly: wifiDownloadOnly(value, path),
+      playInBackground: playInBackground(value, path),
+    }),
+    json,
+  );
+}
+
+/** The stored settings, or the defaults when nothing is stored; an unreadable text fails. */
+export function read(): Future<AppSettings> {
+  return KeyValueStore.getItem(key).then((text) => {
+    if (text === undefined) return defaultSettings;
+    const parsed = parseJson(text);
+    if (parsed.kind === 'Error') throw parsed.error;
+    const decoded = fromJson(parsed.value);
+    if (decoded.kind === 'Error') throw decoded.error;
+    return decoded.value;
+  });
+}
+
+/** Writes the settings; the caller does not wait and never learns of a failed write. */
+export function store(settings: AppSettings): void {
+  KeyValueStore.setItem(key, JSON.stringify(toJson(settings))).catch(() => undefined);
+}
+
+/** The settings module under its own name: `AppSettings.read()`, `AppSettings.default`. */
+export const AppSettings = {
+  default: defaultSettings,
+  key,
+  read,
+  store,
+  toJson,
+  fromJson,
+} as const;
