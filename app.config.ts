@@ -1,0 +1,106 @@
+// The app descriptor of one publisher's build. The build configuration itself reaches the bundle
+// through '@build-config' (metro.config.js); here it only picks the look of the native shell.
+import fs from 'fs';
+
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { buildConfigName, buildConfigPath } from './scripts/buildConfig';
+
+type BuildConfig = {
+  readonly store_id: string;
+  readonly theme: string;
+  readonly accent_color: string;
+  readonly base_url: string;
+};
+
+const KEYS = ['store_id', 'theme', 'accent_color', 'base_url'] as const;
+
+function readBuildConfig(): BuildConfig {
+  const file = buildConfigPath();
+  const parsed: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
+  if (typeof parsed !== 'object' || parsed === null) {
+    throw new Error(`${file} must hold a JSON object`);
+  }
+  const record = parsed as Record<string, unknown>;
+  for (const key of KEYS) {
+    if (typeof record[key] !== 'string') throw new Error(`${file}: "${key}" must be a text`);
+  }
+  return record as BuildConfig;
+}
+
+// The shipped build keeps the plain identifier; any other build gets its own, so that two
+// publishers' apps can sit side by side on one device.
+function applicationId(configName: string, separator: '-' | '_'): string {
+  const base = 'tv.zorbel.app2';
+  if (configName === 'publisher') return base;
+  const segment = configName.toLowerCase().replace(/[^a-z0-9]/g, separator);
+  return `${base}.${/^[a-z]/.test(segment) ? segment : `b${segment}`}`;
+}
+
+// Mirrors the palette's content background, which is what the first page is drawn on.
+const launchBackground = { dark: '#1C1C1C', light: '#FFFFFF' } as const;
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const build = readBuildConfig();
+  const name = buildConfigName();
+  const style = build.theme === 'light' ? 'light' : 'dark';
+  const background = launchBackground[style];
+
+  return {
+    ...config,
+    name: 'zorbel_app2',
+    slug: 'zorbel_app2',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: style,
+    icon: './assets/app/icon.png',
+    ios: {
+      bundleIdentifier: applicationId(name, '-'),
+      supportsTablet: false,
+      infoPlist: { ITSAppUsesNonExemptEncryption: false },
+    },
+    android: {
+      package: applicationId(name, '_'),
+      adaptiveIcon: {
+        foregroundImage: './assets/app/adaptive-icon.png',
+        backgroundColor: background,
+      },
+      permissions: [
+        'android.permission.INTERNET',
+        'android.permission.ACCESS_NETWORK_STATE',
+        'android.permission.POST_NOTIFICATIONS',
+      ],
+      // Added by libraries or the native template, not used by this app: files live in the
+      // app's own directories, notifications are shown at once (never rescheduled after a
+      // reboot), and only the connection type is read.
+      blockedPermissions: [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+        'android.permission.RECEIVE_BOOT_COMPLETED',
+        'android.permission.ACCESS_WIFI_STATE',
+      ],
+    },
+    web: { bundler: 'metro', output: 'single', favicon: './assets/app/favicon.png' },
+    plugins: [
+      ['./plugins/withMainComponentName', { name: 'zorbel_app2' }],
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/app/splash-icon.png',
+          imageWidth: 200,
+          resizeMode: 'contain',
+          backgroundColor: background,
+        },
+      ],
+      ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
+      [
+        'expo-notifications',
+        { icon: './assets/app/notification-icon.png', color: build.accent_color },
+      ],
+      ['expo-video', { supportsBackgroundPlayback: true, supportsPictureInPicture: false }],
+      'expo-localization',
+    ],
+  };
+};
