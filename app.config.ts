@@ -71,8 +71,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.POST_NOTIFICATIONS',
       ],
       // Added by libraries or the native template, not used by this app: files live in the
-      // app's own directories, notifications are shown at once (never rescheduled after a
-      // reboot), and only the connection type is read.
+      // app's own directories, notifications are local and shown at once (no push, nothing to
+      // reschedule after a reboot), and only the connection type is read.
       blockedPermissions: [
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -80,6 +80,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.VIBRATE',
         'android.permission.RECEIVE_BOOT_COMPLETED',
         'android.permission.ACCESS_WIFI_STATE',
+        'android.permission.WAKE_LOCK',
+        'com.google.android.c2dm.permission.RECEIVE',
       ],
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/app/favicon.png' },
