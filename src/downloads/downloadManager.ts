@@ -1,0 +1,275 @@
+// Runs the downloads that pages ask for: the registry of running downloads, their events on the
+// app bus, the record written when one has finished, stopping, deleting, and each video's status.
+import type { DownloadableStatus } from '@/bridge/message';
+import { fileSystem } from '@/platform/fileSystem';
+import type { DownloadJob, DownloadProgress, DownloadResult } from '@/platform/fileSystem.types';
+import { events, type Subscription } from '@/state/eventBus';
+import type { Future } from '@/state/future';
+import { error, ok, toError, type Outcome } from '@/state/outcome';
+
+import * as OfflineStore from './offlineStore';
+import type { ActiveDownload, OfflineSubtitle, OfflineVideo } from './types';
+
+let registry: readonly ActiveDownload[] = [];
+
+// Jobs stopped on request: whatever their transfers do afterwards, they end as aborted.
+const stoppedJobs = new Set<number>();
+
+/** The running downloads, newest first. */
+export function downloads(): readonly ActiveDownload[] {
+  return registry;
+}
+
+export function updateDownload(entry: ActiveDownload): void {
+  if (!registry.some((item) => item.jobId === entry.jobId)) return;
+  registry = registry.map((item) => (item.jobId === entry.jobId ? entry : item));
+}
+
+export function removeDownload(jobId: number): void {
+  registry = registry.filter((item) => item.jobId !== jobId);
+}
+
+function findByJobId(jobId: number): ActiveDownload | undefined {
+  return registry.find((item) => item.jobId === jobId);
+}
+
+export function getDownloadByVideoId(videoId: number): ActiveDownload | undefined {
+  return registry.find((item) => item.video.id === videoId);
+}
+
+type Listener = (download: ActiveDownload) => void;
+
+export const Observer = {
+  subscribe(
+    onStart: Listener,
+    onProgress: Listener,
+    onComplete: Listener,
+    onAbort: Listener,
+  ): readonly Subscription[] {
+    return [
+      events.subscribe('download:start', onStart),
+      events.subscribe('download:progress', onProgress),
+      events.subscribe('download:complete', onComplete),
+      events.subscribe('download:abort', onAbort),
+    ];
+  },
+  unsubscribe(handles: readonly Subscription[]): void {
+    handles.forEach((handle) => events.unsubscribe(handle));
+  },
+} as const;
+
+/** Ok when the directory is there or could be made; fails only when its check fails. */
+export function ensureDestinationPath(path: string): Future<Outcome<void>> {
+  return fileSystem.exists(path).then((found) =>
+    found
+      ? ok(undefined)
+      : fileSystem.mkDir(path).then(
+          () => ok(undefined),
+          (cause: unknown) => error(toError(cause)),
+        ),
+  );
+}
+
+export type VideoTransfer = {
+  readonly download: ActiveDownload;
+  readonly promise: Future<DownloadResult>;
+};
+
+export function downloadVideo(url: string, video: OfflineVideo): VideoTransfer {
+  const job = fileSystem.download({
+    fromUrl: url,
+    toFile: video.path,
+    progressDivider: 1,
+    onProgress: downloadProgress,
+  });
+  return {
+    download: { jobId: job.jobId, video, progress: 0, previewPath: undefined },
+    promise: job.promise,
+  };
+}
+
+/** Whole percent written, never falling and never above 100; an unknown length keeps it. */
+export function progressOf(report: DownloadProgress, current: number): number {
+  if (report.contentLength <= 0) return current;
+  const percent = Math.trunc((100 * report.bytesWritten) / report.contentLength);
+  return Math.max(current, Math.min(100, percent));
+}
+
+export function downloadProgress(report: DownloadProgress): void {
+  const entry = findByJobId(report.jobId);
+  if (!entry || stoppedJobs.has(report.jobId)) return;
+  const updated: ActiveDownload = { ...entry, progress: progressOf(report, entry.progress) };
+  updateDownload(updated);
+  events.emit('download:progress', updated);
+}
+
+export function downloadSubtitle(
+  url: string,
+  subtitle: OfflineSubtitle,
+  videoId: number,
+): Future<DownloadJob> {
+  const started = ensureDestinationPath(OfflineStore.storePath(videoId)).then(() => {
+    const job = fileSystem.download({ fromUrl: url, toFile: subtitle.path });
+    // A subtitle that does not arrive is not looked at.
+    job.promise.catch(() => undefined);
+    return job;
+  });
+  return handled(started);
+}
+
+// Callers may ignore these futures; a failure they ignore is no unhandled rejection.
+function handled<T>(future: Future<T>): Future<T> {
+  future.catch(() => undefined);
+  return future;
+}
+
+class TransferFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TransferFailure';
+  }
+}
+
+// An error page is not the file, and a video of no bytes is no video.
+function accepted(what: string, result: DownloadResult, requireBytes: boolean): DownloadResult {
+  if (result.statusCode < 200 || result.statusCode > 299) {
+    throw new TransferFailure(`${what} transfer answered with status ${result.statusCode}`);
+  }
+  if (requireBytes && result.bytesWritten <= 0) {
+    throw new TransferFailure(`${what} transfer wrote no bytes`);
+  }
+  return result;
+}
+
+export type DownloadContentOptions = {
+  readonly onComplete?: (download: ActiveDownload) => void;
+};
+
+export function downloadContent(
+  videoUrl: string,
+  previewUrl: string,
+  video: OfflineVideo,
+  { onComplete }: DownloadContentOptions = {},
+): Future<void> {
+  const running = ensureDestinationPath(OfflineStore.storePath(video.id)).then(() => {
+    const transfer = downloadVideo(videoUrl, video);
+    const { jobId } = transfer.download;
+    const preview = fileSystem.download({ fromUrl: previewUrl, toFile: video.preview_path });
+
+    events.emit('download:start', transfer.download);
+    registry = [transfer.download, ...registry];
+
+    const previewDone = preview.promise.then((result) => {
+      accepted('preview', result, false);
+      const entry = findByJobId(jobId);
+      if (entry && !stoppedJobs.has(jobId)) {
+        const updated: ActiveDownload = { ...entry, previewPath: video.preview_path };
+        updateDownload(updated);
+        events.emit('download:progress', updated);
+      }
+    });
+    const videoDone = transfer.promise.then((result) => accepted('video', result, true));
+
+    const abort = (): void => {
+      const entry = findByJobId(jobId) ?? transfer.download;
+      removeDownload(jobId);
+      stoppedJobs.delete(jobId);
+      events.emit('download:abort', entry);
+    };
+
+    // The entry stays in the registry until the record is written, so that a status question
+    // never finds the video in neither place.
+    return Promise.all([videoDone, previewDone])
+      .then(() => {
+        if (stoppedJobs.has(jobId)) throw new TransferFailure('download was stopped');
+        return OfflineStore.saveRecord(video);
+      })
+      .then(
+        () => {
+          if (stoppedJobs.has(jobId)) {
+            abort();
+            return;
+          }
+          const entry = findByJobId(jobId) ?? transfer.download;
+          removeDownload(jobId);
+          events.emit('download:complete', entry);
+          onComplete?.(entry);
+        },
+        () => abort(),
+      );
+  });
+  return handled(running);
+}
+
+/** Stops the video transfer and deletes what the download wrote, stored copies included. */
+export function stopDownload(active: ActiveDownload): Future<void> {
+  stoppedJobs.add(active.jobId);
+  events.emit('download:abort', active);
+  fileSystem.stopDownload(active.jobId);
+  return deleteVideo(active.video).then(
+    () => removeDownload(active.jobId),
+    () => removeDownload(active.jobId),
+  );
+}
+
+const attempt = (work: () => Future<void>): Future<void> =>
+  work().then(
+    () => undefined,
+    () => undefined,
+  );
+
+/** Deletes the video's files and then its records; completes when the records are gone. */
+export function deleteVideo(video: OfflineVideo): Future<void> {
+  events.emit('offline_video:removed', video);
+  return attempt(() => fileSystem.unlink(video.path))
+    .then(() => attempt(() => fileSystem.unlink(video.preview_path)))
+    .then(() => attempt(() => fileSystem.unlink(OfflineStore.storePath(video.id))))
+    .then(() => OfflineStore.deleteVideoRecords(video.id));
+}
+
+/** Past its validity: valid_till strictly before now. A valid_till that is no date never expires. */
+export function isExpired(video: OfflineVideo, now: number = Date.now()): boolean {
+  const till = Date.parse(video.valid_till);
+  return !Number.isNaN(till) && till < now;
+}
+
+export function fetch(): Future<readonly OfflineVideo[]> {
+  return OfflineStore.all();
+}
+
+/** Deletes every stored video's directory, then the list; running downloads go on. */
+export function clear(): Future<void> {
+  return OfflineStore.all().then((videos) => {
+    videos.forEach((video) => {
+      fileSystem.unlink(OfflineStore.storePath(video.id)).catch(() => undefined);
+    });
+    OfflineStore.clear();
+  });
+}
+
+export function videoDownloadableStatus(id: number): Future<DownloadableStatus> {
+  const running = getDownloadByVideoId(id);
+  if (running) return Promise.resolve({ kind: 'Downloading', progress: running.progress });
+  return OfflineStore.all().then((videos): DownloadableStatus =>
+    videos.some((video) => video.id === id) ? { kind: 'Downloaded' } : { kind: 'Available' },
+  );
+}
+
+export const DownloadManager = {
+  downloads,
+  updateDownload,
+  removeDownload,
+  getDownloadByVideoId,
+  Observer,
+  ensureDestinationPath,
+  downloadVideo,
+  downloadProgress,
+  downloadSubtitle,
+  downloadContent,
+  stopDownload,
+  deleteVideo,
+  isExpired,
+  fetch,
+  clear,
+  videoDownloadableStatus,
+} as const;
