@@ -5,3 +5,7 @@ jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+// react-native-fs needs its native module; tests get the in-memory file system with driven transfers.
+jest.mock('@/platform/fileSystem', () => ({
+  fileSystem: require('@/platform/fileSystem.fake').createFakeFileSystem(),
+}));
