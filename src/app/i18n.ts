@@ -1,0 +1,43 @@
+// The app's own texts. The language is chosen once, when this module is loaded, and never changes.
+import { I18n } from 'i18n-js';
+
+import { preferredLanguages } from '@/platform/locales';
+
+import { da } from './texts/da';
+import { en, type TextKey } from './texts/en';
+import { es } from './texts/es';
+
+export type { TextKey } from './texts/en';
+
+export const languages = ['en', 'da', 'es'] as const;
+
+export type Language = (typeof languages)[number];
+
+const isLanguage = (code: string): code is Language =>
+  (languages as readonly string[]).includes(code);
+
+/** The first preferred language that has a table, compared by language part; English otherwise. */
+export function chooseLanguage(preferred: readonly string[]): Language {
+  for (const code of preferred) {
+    const language = code.toLowerCase();
+    if (isLanguage(language)) return language;
+  }
+  return 'en';
+}
+
+export const locale: Language = chooseLanguage(preferredLanguages());
+
+// Keys are flat texts whose colons only group them, so the scope separator must never occur in one.
+export const i18n = new I18n(
+  { en, da, es },
+  { defaultLocale: 'en', locale, enableFallback: true, defaultSeparator: '\u0000' },
+);
+
+export function currentLocale(): Language {
+  return locale;
+}
+
+/** The text for `key` in the chosen language, with each "%{name}" replaced by `values[name]`. */
+export function t(key: TextKey, values?: Readonly<Record<string, string>>): string {
+  return i18n.t(key, values);
+}
