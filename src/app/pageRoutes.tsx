@@ -1,0 +1,130 @@
+// The two web page routes that every stack carries, the three header variants, and the rule that
+// picks a web page's header from its address.
+//
+// A stack's routes are a table: an ordered list of `RouteEntry` rows, one per screen, each with
+// the route `name`, the `component` (it reads its navigation and params through hooks) and
+// optional header `options`, either fixed or computed from the route. A stack is built as
+//
+//   const Stack = createNativeStackNavigator<MyParams>();
+//   const routes = withTurbolinksRoutes<MyParams>([{ name: 'Mine', component: Mine, options }]);
+//   <Stack.Navigator initialRouteName="Mine">{stackScreens(Stack, routes)}</Stack.Navigator>
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import type {
+  createNativeStackNavigator,
+  NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { accentColor, theme } from '@/app/config';
+import { t } from '@/app/i18n';
+import { bottomBorder } from '@/app/styles';
+import { ErrorView } from '@/bridge/ErrorView';
+import { fromString } from '@/bridge/url';
+import { WebPageScreen } from '@/bridge/WebPageScreen';
+
+import type { TurbolinksParams } from './routes.types';
+
+export type RouteOptions<P extends ParamListBase> =
+  | NativeStackNavigationOptions
+  | ((props: { readonly route: RouteProp<P> }) => NativeStackNavigationOptions);
+
+export type RouteEntry<P extends ParamListBase> = {
+  readonly name: keyof P & string;
+  readonly component: ComponentType;
+  readonly options?: RouteOptions<P>;
+  readonly initialParams?: Partial<P[keyof P & string]>;
+};
+
+function HeaderBackground() {
+  return <View style={[styles.headerBackground, bottomBorder]} />;
+}
+
+function Logo() {
+  return (
+    <Image source={require('../../assets/logo.png')} style={styles.logo} testID="header-logo" />
+  );
+}
+
+/** The standard header: bar colours, a separator line, accent tint and a localised back title. */
+export function stackNavigationOptions(title?: string): NativeStackNavigationOptions {
+  return {
+    headerStyle: { backgroundColor: theme.barBackground },
+    headerBackground: HeaderBackground,
+    headerShadowVisible: false,
+    title: title ?? '',
+    headerTitleStyle: { color: theme.primaryText },
+    headerTintColor: accentColor,
+    headerBackTitle: t('buttons:back'),
+  };
+}
+
+export const stackNavigationOptionsWithLogo: NativeStackNavigationOptions = {
+  ...stackNavigationOptions(),
+  headerTitle: Logo,
+};
+
+export const stackNavigationHeadless: NativeStackNavigationOptions = {
+  ...stackNavigationOptions(),
+  headerShown: false,
+};
+
+const logoPaths: ReadonlySet<string> = new Set(['/', '/registrations/new', '/sessions/new']);
+const headlessPaths: ReadonlySet<string> = new Set([
+  '/v2/registrations/new',
+  '/v2/registrations/ready_to_watch',
+  '/v2/sessions/new',
+]);
+
+/** The header of a web page screen, by the exact path of its address. */
+export function pageHeaderOptions(
+  params: TurbolinksParams['TurbolinksPage'] | undefined,
+): NativeStackNavigationOptions {
+  const pathname = params?.url === undefined ? undefined : fromString(params.url).pathname;
+  if (pathname !== undefined && logoPaths.has(pathname)) return stackNavigationOptionsWithLogo;
+  if (pathname !== undefined && headlessPaths.has(pathname)) return stackNavigationHeadless;
+  return stackNavigationOptions(params?.title);
+}
+
+export const turbolinksRoutes: readonly RouteEntry<TurbolinksParams>[] = [
+  { name: 'TurbolinksError', component: ErrorView, options: stackNavigationOptionsWithLogo },
+  {
+    name: 'TurbolinksPage',
+    component: WebPageScreen,
+    options: ({ route }) =>
+      pageHeaderOptions(route.params as TurbolinksParams['TurbolinksPage'] | undefined),
+  },
+];
+
+/** A stack's own routes followed by the two web page routes. */
+export function withTurbolinksRoutes<P extends TurbolinksParams>(
+  routes: readonly RouteEntry<P>[],
+): readonly RouteEntry<P>[] {
+  return [
+    ...routes,
+    ...(turbolinksRoutes as readonly RouteEntry<ParamListBase>[] as readonly RouteEntry<P>[]),
+  ];
+}
+
+type Stack<P extends ParamListBase> = ReturnType<typeof createNativeStackNavigator<P>>;
+
+/** The screens of a route table, as children of the stack's navigator. */
+export function stackScreens<P extends ParamListBase>(
+  stack: Stack<P>,
+  routes: readonly RouteEntry<P>[],
+) {
+  return routes.map(({ name, component, options, initialParams }) => (
+    <stack.Screen
+      key={name}
+      name={name}
+      component={component}
+      options={options as NativeStackNavigationOptions | undefined}
+      initialParams={initialParams}
+    />
+  ));
+}
+
+const styles = StyleSheet.create({
+  headerBackground: { flex: 1, backgroundColor: theme.barBackground },
+  logo: { marginHorizontal: 16, height: 28, width: 120, resizeMode: 'contain' },
+});

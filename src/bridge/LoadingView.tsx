@@ -1,0 +1,18 @@
+// A busy overlay that covers the web view placed before it while its page loads.
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { contentContainer } from '@/app/styles';
+import { busyIndicatorColor } from '@/platform/busyIndicator';
+
+export type LoadingViewProps = { readonly visible?: boolean };
+
+export function LoadingView({ visible = true }: LoadingViewProps) {
+  if (!visible) return null;
+  return (
+    <View style={[contentContainer, StyleSheet.absoluteFill]} testID="loading-view">
+      <ActivityIndicator style={styles.indicator} size="large" color={busyIndicatorColor} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ indicator: { flex: 1 } });

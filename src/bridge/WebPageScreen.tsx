@@ -1,0 +1,306 @@
+// One page of the service inside a native stack: what the page does becomes native actions.
+import { CommonActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { theme } from '@/app/config';
+import { t } from '@/app/i18n';
+import type { TurbolinksParams } from '@/app/routes.types';
+import { container, contentContainer } from '@/app/styles';
+import { downloadableStatusScript } from '@/bridge/jsMessage';
+import {
+  type DownloadableStatus,
+  type DownloadRequest,
+  type MuxPlayerData,
+  type PlaybackItem,
+  type WebMessage,
+} from '@/bridge/message';
+import { parseMessage } from '@/bridge/message';
+import { fromString } from '@/bridge/url';
+import {
+  downloadContent,
+  downloadSubtitle,
+  getDownloadByVideoId,
+  stopDownload,
+  videoDownloadableStatus,
+} from '@/downloads/downloadManager';
+import { DownloadsHandler } from '@/downloads/DownloadsHandler';
+import { build, subtitle } from '@/downloads/offlineStore';
+import { localNotification, requestPermissions } from '@/platform/notifications';
+import { showShareSheet } from '@/platform/share';
+import { TurbolinksView } from '@/platform/TurbolinksView';
+import type {
+  ErrorEvent,
+  MessageEvent,
+  RenderCompletedEvent,
+  TurbolinksViewHandle,
+  VisitEvent,
+} from '@/platform/TurbolinksView.types';
+import { playVideo as startPlayer, video } from '@/playback/player';
+import { store as storeUser, clear as clearUser } from '@/state/currentUser';
+import { debounce } from '@/state/debounce';
+import { events } from '@/state/eventBus';
+import { onValue } from '@/state/future';
+import { read as readSettings } from '@/state/settings';
+import { useReducerWithEffects } from '@/ui/useReducerWithEffects';
+
+import { LoadingView } from './LoadingView';
+import {
+  goBack,
+  openDownloads,
+  showAuthorizationPage,
+  showErrorView,
+  visit,
+  type PageNavigation,
+} from './navigation';
+import {
+  initialWebPageState,
+  webPageReducer,
+  type WebPageAction,
+  type WebPageEnv,
+  type WebPageState,
+} from './webPageReducer';
+
+/** The native view's handle once the view has handed it over; it is kept without a render. */
+export type ViewHandle = () => TurbolinksViewHandle | undefined;
+
+/** What the operations of one screen act on. */
+export type WebPageContext = {
+  readonly navigation: PageNavigation;
+  readonly url: string;
+  readonly view: ViewHandle;
+  readonly dispatch: (action: WebPageAction) => void;
+};
+
+/** A page's visit, followed at most once a second across every web page screen of the app. */
+export const handleVisit: (navigation: PageNavigation, event: VisitEvent) => void = (() => {
+  const follow = debounce(
+    ({ navigation, event }: { navigation: PageNavigation; event: VisitEvent }) =>
+      visit(navigation, event.url, event.action),
+    { leading: true, wait: 1000 },
+  );
+  return (navigation, event) => follow({ navigation, event });
+})();
+
+export function handleError(
+  navigation: PageNavigation,
+  url: string,
+  { code, statusCode }: ErrorEvent,
+): void {
+  if (code === 0 && statusCode === 401) showAuthorizationPage(navigation);
+  else showErrorView(navigation, url);
+}
+
+export function showShareDialog(title: string, url: string): void {
+  showShareSheet({ message: url, title, subject: title });
+}
+
+/** Repeated play requests within a second of each other start one player. */
+export const playVideo: (
+  muxPlayerData: MuxPlayerData | undefined,
+  playlist: readonly PlaybackItem[],
+) => void = (() => {
+  const play = debounce(
+    ({
+      muxPlayerData,
+      playlist,
+    }: {
+      muxPlayerData: MuxPlayerData | undefined;
+      playlist: readonly PlaybackItem[];
+    }) =>
+      onValue(readSettings(), (settings) =>
+        startPlayer(
+          settings.playInBackground,
+          muxPlayerData,
+          // Pages list subtitles with each item, but the player is given none for page playback.
+          playlist.map((item) =>
+            video(
+              item.id,
+              { kind: 'Remote', url: item.url },
+              {
+                previewUrl: item.previewUrl,
+                title: item.title,
+                subtitles: [],
+                contentId: item.contentId,
+              },
+            ),
+          ),
+        ),
+      ),
+    { leading: true, wait: 1000 },
+  );
+  return (muxPlayerData, playlist) => play({ muxPlayerData, playlist });
+})();
+
+export function downloadVideo(request: DownloadRequest): void {
+  const subtitles = request.subtitles.map((track) => {
+    const offline = subtitle(track.language, request.id);
+    downloadSubtitle(track.url, offline, request.id);
+    return offline;
+  });
+  const offlineVideo = build(
+    request.id,
+    request.title,
+    request.authorName,
+    request.duration,
+    subtitles,
+  );
+  requestPermissions().catch(() => undefined);
+  downloadContent(request.url, request.previewUrl, offlineVideo, {
+    onComplete: () =>
+      localNotification(
+        t('notifications:download_finished:title'),
+        t('notifications:download_finished:body', { content: offlineVideo.name }),
+      ),
+  });
+}
+
+export function handleDownloadStatusUpdate(
+  view: ViewHandle,
+  videoId: number,
+  status: DownloadableStatus,
+): void {
+  view()?.evaluateScript(downloadableStatusScript(videoId, status));
+}
+
+export function updateDownloadableState(view: ViewHandle, videoId: number): void {
+  onValue(videoDownloadableStatus(videoId), (status) =>
+    handleDownloadStatusUpdate(view, videoId, status),
+  );
+}
+
+function reload({ view, dispatch }: WebPageContext): void {
+  dispatch({ kind: 'Reload', hasView: view() !== undefined });
+}
+
+function setUser(context: WebPageContext, message: Extract<WebMessage, { kind: 'SetUser' }>) {
+  onValue(storeUser(message.user), () => {
+    // Every open page screen, this one included, is marked before this one decides.
+    events.emit('user:change', message.user);
+    if (fromString(context.url).pathname === '/') reload(context);
+    else goBack(context.navigation);
+  });
+}
+
+export function handleMessage(context: WebPageContext, { message }: MessageEvent): void {
+  const parsed = parseMessage(message);
+  if (parsed.kind === 'Error') return;
+  const webMessage = parsed.value;
+  switch (webMessage.kind) {
+    case 'SignIn':
+      showAuthorizationPage(context.navigation);
+      return;
+    case 'SetUser':
+      setUser(context, webMessage);
+      return;
+    case 'ClearUser':
+      clearUser().catch(() => undefined);
+      return;
+    case 'PlayVideo':
+      playVideo(webMessage.muxPlayerData, webMessage.playlist);
+      return;
+    case 'ShowDownloads':
+      openDownloads(context.navigation);
+      return;
+    case 'RequestVideoStatus':
+      context.dispatch({ kind: 'TrackVideo', id: webMessage.videoId });
+      return;
+    case 'DownloadVideo':
+      downloadVideo(webMessage.request);
+      return;
+    case 'StopVideoDownload': {
+      const running = getDownloadByVideoId(webMessage.videoId);
+      if (running !== undefined) stopDownload(running).catch(() => undefined);
+      return;
+    }
+    case 'Share':
+      showShareDialog(webMessage.title, webMessage.url);
+      return;
+    case 'GoBack':
+      goBack(context.navigation);
+      return;
+    case 'CustomFilter':
+    case 'OtherAction':
+      return;
+    default: {
+      const unhandled: never = webMessage;
+      return unhandled;
+    }
+  }
+}
+
+export function renderCompleted(context: WebPageContext, { title }: RenderCompletedEvent): void {
+  context.navigation.dispatch(CommonActions.setParams({ title }));
+  context.dispatch({ kind: 'LoadingFinished' });
+}
+
+export function WebPageScreen() {
+  const navigation = useNavigation();
+  const route = useRoute<RouteProp<TurbolinksParams, 'TurbolinksPage'>>();
+  const viewRef = useRef<TurbolinksViewHandle | undefined>(undefined);
+  const view: ViewHandle = useCallback(() => viewRef.current, []);
+  const setTurbolinksRef = useCallback((handle: TurbolinksViewHandle | null) => {
+    viewRef.current = handle ?? undefined;
+  }, []);
+
+  const env: WebPageEnv = useMemo(
+    () => ({
+      reloadView: () => view()?.reload(),
+      updateDownloadableState: (videoId: number) => updateDownloadableState(view, videoId),
+    }),
+    [view],
+  );
+  const reducer = useCallback(
+    (current: WebPageState, action: WebPageAction) => webPageReducer(env, current, action),
+    [env],
+  );
+  const [state, dispatch] = useReducerWithEffects(reducer, () =>
+    initialWebPageState(route.params?.url ?? ''),
+  );
+
+  const context: WebPageContext = useMemo(
+    () => ({ navigation, url: state.url, view, dispatch }),
+    [navigation, state.url, view, dispatch],
+  );
+
+  useEffect(() => {
+    const subscription = events.subscribe('user:change', () => dispatch({ kind: 'UserChanged' }));
+    return () => events.unsubscribe(subscription);
+  }, [dispatch]);
+
+  useEffect(
+    () =>
+      navigation.addListener('focus', () =>
+        dispatch({ kind: 'Focused', hasView: view() !== undefined }),
+      ),
+    [navigation, view, dispatch],
+  );
+
+  const report = useCallback(
+    (videoId: number, status: DownloadableStatus) =>
+      handleDownloadStatusUpdate(view, videoId, status),
+    [view],
+  );
+
+  return (
+    <SafeAreaView style={container}>
+      <DownloadsHandler
+        key={String(state.requestedVideoIds.length)}
+        report={report}
+        ids={state.requestedVideoIds}
+      />
+      <TurbolinksView
+        ref={setTurbolinksRef}
+        style={contentContainer}
+        url={state.url}
+        background={theme.contentBackground}
+        onVisit={(event) => handleVisit(navigation, event)}
+        onRenderCompleted={(event) => renderCompleted(context, event)}
+        onMessage={(event) => handleMessage(context, event)}
+        onError={(event) => handleError(navigation, state.url, event)}
+        testID="turbolinks-view"
+      />
+      <LoadingView visible={state.isLoading} />
+    </SafeAreaView>
+  );
+}

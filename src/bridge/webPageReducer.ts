@@ -1,0 +1,65 @@
+// State and reducer of one web page screen. The reducer stays pure: the view handle and the
+// status lookups live behind `WebPageEnv`, and the reducer only describes when to use them.
+import { update, type Update } from '@/ui/useReducerWithEffects';
+
+export type WebPageState = {
+  readonly url: string;
+  readonly isLoading: boolean;
+  readonly needsReload: boolean;
+  readonly requestedVideoIds: readonly number[];
+};
+
+/** `hasView` is whether the native view had handed over its handle when the action was sent. */
+export type WebPageAction =
+  | { readonly kind: 'LoadingFinished' }
+  | { readonly kind: 'Reload'; readonly hasView: boolean }
+  | { readonly kind: 'UserChanged' }
+  /** The screen is coming into view: a reload that the user change asked for happens now. */
+  | { readonly kind: 'Focused'; readonly hasView: boolean }
+  | { readonly kind: 'TrackVideo'; readonly id: number };
+
+export type WebPageEnv = {
+  /** Sends the view its reload command. */
+  readonly reloadView: () => void;
+  /** Looks up the video's download status and reports it to the page. */
+  readonly updateDownloadableState: (videoId: number) => void;
+};
+
+export type WebPageUpdate = Update<WebPageState, WebPageAction>;
+
+export function initialWebPageState(url: string): WebPageState {
+  return { url, isLoading: true, needsReload: false, requestedVideoIds: [] };
+}
+
+// Without a handle the reload waits: needsReload stays as it is for a later focus.
+function reload(env: WebPageEnv, state: WebPageState, hasView: boolean): WebPageUpdate {
+  return hasView
+    ? update.both({ ...state, isLoading: true, needsReload: false }, () => env.reloadView())
+    : update.none();
+}
+
+export function webPageReducer(
+  env: WebPageEnv,
+  state: WebPageState,
+  action: WebPageAction,
+): WebPageUpdate {
+  switch (action.kind) {
+    case 'LoadingFinished':
+      return update.state({ ...state, isLoading: false });
+    case 'Reload':
+      return reload(env, state, action.hasView);
+    case 'Focused':
+      return state.needsReload ? reload(env, state, action.hasView) : update.none();
+    case 'UserChanged':
+      return update.state({ ...state, needsReload: true });
+    case 'TrackVideo':
+      return update.both(
+        { ...state, requestedVideoIds: [...state.requestedVideoIds, action.id] },
+        () => env.updateDownloadableState(action.id),
+      );
+    default: {
+      const unhandled: never = action;
+      return unhandled;
+    }
+  }
+}

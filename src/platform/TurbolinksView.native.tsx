@@ -1,0 +1,117 @@
+// The web page view on phones: one react-native-webview per page, all sharing one cookie store.
+import { forwardRef, useCallback, useImperativeHandle, useMemo, useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import { WebView } from 'react-native-webview';
+import type {
+  WebViewErrorEvent,
+  WebViewHttpErrorEvent,
+  WebViewMessageEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import { isServiceOrigin } from '@/bridge/origin';
+
+import { parseBridgeEvent, turbolinksBridgeScript } from './turbolinksBridgeScript';
+import {
+  messageHandlerName,
+  type TurbolinksViewHandle,
+  type TurbolinksViewProps,
+} from './TurbolinksView.types';
+
+const post =
+  '(function (payload) { window.ReactNativeWebView.postMessage(JSON.stringify(payload)); })';
+
+/** Failures without a code of their own still count as network failures. */
+export function networkErrorCode(code: number): number {
+  return code === 0 ? -1 : code;
+}
+
+export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewProps>(
+  function TurbolinksView(
+    {
+      url,
+      background,
+      style,
+      messageHandler = messageHandlerName,
+      onVisit,
+      onRenderCompleted,
+      onMessage,
+      onError,
+      onRequestFinished,
+      testID,
+    },
+    ref,
+  ) {
+    const webView = useRef<WebView>(null);
+    useImperativeHandle(
+      ref,
+      () => ({
+        reload: () => webView.current?.reload(),
+        evaluateScript: (script: string) => webView.current?.injectJavaScript(`${script};true;`),
+      }),
+      [],
+    );
+
+    const source = useMemo(() => ({ uri: url }), [url]);
+    const script = useMemo(() => turbolinksBridgeScript(post, messageHandler), [messageHandler]);
+
+    const handleMessage = useCallback(
+      ({ nativeEvent }: WebViewMessageEvent) => {
+        const event = parseBridgeEvent(nativeEvent.data);
+        if (event === undefined) return;
+        switch (event.type) {
+          case 'message':
+            // Only the service's own pages may ask the app to act.
+            if (isServiceOrigin(nativeEvent.url)) onMessage?.({ message: event.message });
+            return;
+          case 'visit':
+            onVisit?.(event.action === undefined ? { url: event.url } : event);
+            return;
+          case 'render':
+            onRenderCompleted?.({ title: event.title });
+            return;
+          default: {
+            const unhandled: never = event;
+            return unhandled;
+          }
+        }
+      },
+      [onMessage, onVisit, onRenderCompleted],
+    );
+
+    const handleError = useCallback(
+      ({ nativeEvent }: WebViewErrorEvent) =>
+        onError?.({ code: networkErrorCode(nativeEvent.code) }),
+      [onError],
+    );
+    const handleHttpError = useCallback(
+      ({ nativeEvent }: WebViewHttpErrorEvent) =>
+        onError?.({ code: 0, statusCode: nativeEvent.statusCode }),
+      [onError],
+    );
+    const handleLoadEnd = useCallback(() => onRequestFinished?.(), [onRequestFinished]);
+
+    return (
+      <WebView
+        ref={webView}
+        testID={testID}
+        source={source}
+        style={[styles.page, background === undefined ? null : { backgroundColor: background }]}
+        containerStyle={style}
+        originWhitelist={['http://*', 'https://*']}
+        injectedJavaScriptBeforeContentLoaded={script}
+        onMessage={handleMessage}
+        onError={handleError}
+        onHttpError={handleHttpError}
+        onLoadEnd={handleLoadEnd}
+        sharedCookiesEnabled
+        thirdPartyCookiesEnabled
+        domStorageEnabled
+        javaScriptEnabled
+        allowsInlineMediaPlayback
+        setSupportMultipleWindows={false}
+      />
+    );
+  },
+);
+
+const styles = StyleSheet.create({ page: { flex: 1 } });
