@@ -1,33 +1,14 @@
 import { KeyValueStore } from '@/platform/keyValueStore';
 
-import { field, integer, parseJson, run, string, type Decoder } from './decode';
+import { parseJson, run } from './decode';
 import type { Future } from './future';
+import { build, decodeUser, toJson, type CurrentUser as UserRecord } from './userRecord';
 
-export type CurrentUser = {
-  readonly id: number;
-  readonly name: string;
-  readonly email: string;
-  readonly avatarUrl: string;
-};
+export { build, decodeUser, toJson } from './userRecord';
+
+export type CurrentUser = UserRecord;
 
 export const key = 'currentUser';
-
-export function build(id: number, name: string, email: string, avatarUrl: string): CurrentUser {
-  return { id, name, email, avatarUrl };
-}
-
-const id = field('id', integer);
-const name = field('name', string);
-const email = field('email', string);
-const avatarUrl = field('avatarUrl', string);
-
-/** Reads the four members by name; the sign-in message and the stored record share it. */
-export const decodeUser: Decoder<CurrentUser> = (value, path) =>
-  build(id(value, path), name(value, path), email(value, path), avatarUrl(value, path));
-
-export function toJson(user: CurrentUser): CurrentUser {
-  return { id: user.id, name: user.name, email: user.email, avatarUrl: user.avatarUrl };
-}
 
 export function store(user: CurrentUser): Future<void> {
   return KeyValueStore.setItem(key, JSON.stringify(toJson(user)));
