@@ -40,7 +40,27 @@ module.exports = defineConfig([
     },
   },
   {
-    settings: { 'import/core-modules': ['@build-config'] },
+    settings: {
+      'import/core-modules': ['@build-config'],
+      // Aliased imports of platform files resolve the way tsconfig does: phone variant first.
+      'import/resolver': {
+        typescript: {
+          extensions: [
+            '.ios.ts',
+            '.ios.tsx',
+            '.native.ts',
+            '.native.tsx',
+            '.ts',
+            '.tsx',
+            '.d.ts',
+            '.js',
+            '.jsx',
+            '.json',
+          ],
+        },
+        node: true,
+      },
+    },
   },
   {
     files: ['scripts/**/*.js', '*.config.js', 'jest.setup.ts'],
