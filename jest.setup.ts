@@ -9,3 +9,5 @@ jest.mock('@react-native-community/netinfo', () =>
 jest.mock('@/platform/fileSystem', () => ({
   fileSystem: require('@/platform/fileSystem.fake').createFakeFileSystem(),
 }));
+// expo-video ships no jest mock; its hook and view come from the fake beside the phone player.
+jest.mock('expo-video', () => jest.requireActual('@/platform/expoVideo.fake'));
