@@ -1,0 +1,122 @@
+// The demo pages' own script: posts messages to the app and shows the download status it reports.
+(function () {
+  'use strict';
+
+  function handler() {
+    return (
+      (window.webkit &&
+        window.webkit.messageHandlers &&
+        window.webkit.messageHandlers.turbolinksDemo) ||
+      window.turbolinksDemo ||
+      null
+    );
+  }
+
+  function pageData() {
+    let node = document.getElementById('demo-page');
+    try {
+      return node ? JSON.parse(node.textContent) : { onLoad: [], texts: {} };
+    } catch {
+      return { onLoad: [], texts: {} };
+    }
+  }
+
+  let toastTimer = null;
+  function showToast(text) {
+    let toast = document.querySelector('[data-testid="no-bridge"]');
+    if (!toast) return;
+    toast.textContent = (pageData().texts.noBridge || '') + ' ' + text;
+    toast.hidden = false;
+    clearTimeout(toastTimer);
+    toastTimer = setTimeout(function () {
+      toast.hidden = true;
+    }, 4000);
+  }
+
+  // Posts one message text as the hosted service's pages do; outside the app it only shows it.
+  function post(text) {
+    let target = handler();
+    if (target) {
+      target.postMessage(text);
+      return true;
+    }
+    showToast(text);
+    return false;
+  }
+
+  function words() {
+    return pageData().texts || {};
+  }
+
+  function updateStatus(id, status, progress) {
+    let texts = words();
+    let cards = document.querySelectorAll('[data-video-id="' + String(id) + '"]');
+    for (let i = 0; i < cards.length; i++) {
+      let card = cards[i];
+      let line = card.querySelector('[data-status-for]');
+      let bar = card.querySelector('[data-progress-for]');
+      let percent = Math.max(0, Math.min(100, parseInt(progress, 10) || 0));
+      card.setAttribute('data-state', String(status));
+      if (line) {
+        line.textContent =
+          status === 'downloading'
+            ? (texts.downloading || 'Downloading') + ' ' + percent + '%'
+            : texts[status] !== undefined
+              ? texts[status]
+              : String(status);
+      }
+      if (bar) bar.style.width = status === 'downloading' ? percent + '%' : '0';
+    }
+  }
+
+  window.nativeBridge = window.nativeBridge || {};
+  window.nativeBridge.updateVideoDownloadableStatusV2 = updateStatus;
+
+  // One listener for every page that Turbolinks puts in place.
+  document.addEventListener('click', function (event) {
+    let button = event.target && event.target.closest ? event.target.closest('[data-post]') : null;
+    if (!button) return;
+    event.preventDefault();
+    post(button.getAttribute('data-post'));
+  });
+
+  function sendOnLoad() {
+    let messages = pageData().onLoad || [];
+    if (messages.length === 0) return;
+    if (handler()) {
+      messages.forEach(post);
+      return;
+    }
+    // The app may put its handler in place a moment after the page starts; try once more then.
+    let retry = function () {
+      if (handler()) {
+        messages.forEach(post);
+      } else {
+        // Outside the app nobody answers the status requests: every video can be downloaded.
+        let cards = document.querySelectorAll('[data-video-id][data-state="unknown"]');
+        for (let i = 0; i < cards.length; i++) {
+          updateStatus(cards[i].getAttribute('data-video-id'), 'available');
+        }
+      }
+    };
+    if (document.readyState === 'complete') setTimeout(retry, 0);
+    else
+      window.addEventListener(
+        'load',
+        function () {
+          setTimeout(retry, 0);
+        },
+        { once: true },
+      );
+  }
+
+  let turbolinks = window.Turbolinks;
+  if (turbolinks && turbolinks.supported) {
+    turbolinks.start();
+    document.addEventListener('turbolinks:load', sendOnLoad);
+  } else if (document.readyState === 'loading') {
+    document.addEventListener('DOMContentLoaded', sendOnLoad);
+  } else {
+    sendOnLoad();
+  }
+})();

@@ -1,0 +1,75 @@
+// Switches that tests flip over HTTP: error answers, cut transfers, throttled media.
+export type Fault =
+  | { readonly kind: 'status'; readonly path: string; readonly status: number; times: number }
+  | { readonly kind: 'cut'; readonly path: string; readonly after: number; times: number };
+
+export type RequestRecord = {
+  readonly method: string;
+  readonly path: string;
+  readonly status: number;
+};
+
+/** A fault's path matches one path exactly, or every path under a prefix when it ends in "*". */
+export function pathMatches(pattern: string, pathname: string): boolean {
+  return pattern.endsWith('*') ? pathname.startsWith(pattern.slice(0, -1)) : pattern === pathname;
+}
+
+const logSize = 500;
+
+export type Switches = ReturnType<typeof createSwitches>;
+
+export function createSwitches(initialRate: number | undefined) {
+  let faults: Fault[] = [];
+  let rate = initialRate;
+  let log: RequestRecord[] = [];
+
+  // Takes one use of the first matching fault of a kind; `times` below 0 never runs out.
+  function take<K extends Fault['kind']>(kind: K, pathname: string) {
+    const fault = faults.find((f) => f.kind === kind && pathMatches(f.path, pathname));
+    if (fault === undefined) return undefined;
+    if (fault.times > 0) {
+      fault.times -= 1;
+      if (fault.times === 0) faults = faults.filter((f) => f !== fault);
+    }
+    return fault as Extract<Fault, { kind: K }>;
+  }
+
+  return {
+    add(fault: Fault): void {
+      faults.push(fault);
+    },
+    clearFaults(): void {
+      faults = [];
+    },
+    statusFor(pathname: string): number | undefined {
+      return take('status', pathname)?.status;
+    },
+    cutFor(pathname: string): number | undefined {
+      return take('cut', pathname)?.after;
+    },
+    get rate(): number | undefined {
+      return rate;
+    },
+    setRate(value: number | undefined): void {
+      rate = value;
+    },
+    record(entry: RequestRecord): void {
+      log.push(entry);
+      if (log.length > logSize) log = log.slice(-logSize);
+    },
+    requests(): readonly RequestRecord[] {
+      return log;
+    },
+    clearRequests(): void {
+      log = [];
+    },
+    describe() {
+      return { faults: faults.map((f) => ({ ...f })), throttle: rate ?? 0 };
+    },
+    reset(): void {
+      faults = [];
+      rate = initialRate;
+      log = [];
+    },
+  };
+}

@@ -1,0 +1,97 @@
+// HTML building blocks and the layout every page shares.
+import { linkTo, type CommonQuery } from './query';
+import type { Texts } from './texts';
+
+/** Text made safe for element content and quoted attribute values. */
+export function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+/** JSON that can sit inside a <script> element without ending it. */
+export function scriptJson(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+// Black or white, whichever reads better on the accent colour.
+export function onAccent(hex: string): string {
+  const digits = hex.slice(1);
+  const full = digits.length === 3 ? [...digits].map((d) => d + d).join('') : digits;
+  const channel = (i: number) => {
+    const c = parseInt(full.slice(i, i + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  const luminance = 0.2126 * channel(0) + 0.7152 * channel(2) + 0.0722 * channel(4);
+  return luminance > 0.4 ? '#000000' : '#ffffff';
+}
+
+export type LayoutInput = {
+  readonly query: CommonQuery;
+  readonly texts: Texts;
+  readonly title: string;
+  readonly body: string;
+  readonly signedIn: boolean;
+  /** Message texts the page posts once it has loaded. */
+  readonly onLoad: readonly string[];
+};
+
+export function layout({ query, texts, title, body, signedIn, onLoad }: LayoutInput): string {
+  const link = (path: string, label: string, id: string) =>
+    `<a href="${escapeHtml(linkTo(query, path))}" data-testid="nav-${id}">${escapeHtml(label)}</a>`;
+  const account = signedIn
+    ? link('/sessions/sign_out', texts.signOut, 'sign-out')
+    : link('/v2/sessions/new', texts.signIn, 'sign-in');
+  const page = {
+    onLoad,
+    texts: {
+      available: '',
+      downloaded: texts.downloaded,
+      downloading: texts.downloading,
+      unavailable: texts.unavailable,
+      noBridge: texts.noBridge,
+    },
+  };
+  return `<!doctype html>
+<html lang="${query.locale}">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<title>${escapeHtml(title)}</title>
+<link rel="stylesheet" href="/demo-assets/pages.css" data-turbolinks-track="reload">
+<script src="/demo-assets/turbolinks.js" data-turbolinks-track="reload"></script>
+<script src="/demo-assets/pages.js" data-turbolinks-track="reload"></script>
+</head>
+<body class="theme-${query.theme}" style="--accent: ${query.accentColor}; --on-accent: ${onAccent(query.accentColor)}">
+<header class="bar">
+<a class="brand" href="${escapeHtml(linkTo(query, '/'))}" data-testid="nav-catalog">${escapeHtml(texts.siteName)}</a>
+<nav>${link('/contents/search', texts.search, 'search')}${link('/favorites', texts.favorites, 'favorites')}${link('/profiles', texts.profile, 'profile')}${account}</nav>
+</header>
+<main>
+${body}
+</main>
+<footer><small data-testid="store-id">${escapeHtml(texts.store)}: ${escapeHtml(query.storeId ?? '–')} · ${query.locale}</small></footer>
+<div class="toast" data-testid="no-bridge" hidden></div>
+<script type="application/json" id="demo-page">${scriptJson(page)}</script>
+</body>
+</html>
+`;
+}
+
+/** A button that posts `message` (already a JSON text) to the app when pressed. */
+export function postButton(label: string, message: string, testId: string, className = ''): string {
+  const cls = className === '' ? '' : ` class="${className}"`;
+  return `<button type="button"${cls} data-post="${escapeHtml(message)}" data-testid="${escapeHtml(testId)}">${escapeHtml(label)}</button>`;
+}
+
+export function hiddenFields(pairs: readonly (readonly [string, string])[]): string {
+  return pairs
+    .map(([k, v]) => `<input type="hidden" name="${escapeHtml(k)}" value="${escapeHtml(v)}">`)
+    .join('');
+}
