@@ -126,5 +126,5 @@ export function stackScreens<P extends ParamListBase>(
 
 const styles = StyleSheet.create({
   headerBackground: { flex: 1, backgroundColor: theme.barBackground },
-  logo: { marginHorizontal: 16, height: 28, width: 120, resizeMode: 'contain' },
+  logo: { marginHorizontal: 16, height: 28, width: 120, tintColor: theme.primaryText },
 });

@@ -1,0 +1,14 @@
+// The app's entry: registers the root under the app descriptor's name.
+import 'expo';
+import { AppRegistry, LogBox } from 'react-native';
+
+import { AppRoot } from '@/app/AppRoot';
+import { mountRoot } from '@/platform/rootView';
+import { splash } from '@/platform/splash';
+
+const appKey = 'zorbel_app2';
+
+LogBox.ignoreAllLogs();
+splash.keep();
+AppRegistry.registerComponent(appKey, () => AppRoot);
+mountRoot(appKey);

@@ -1,0 +1,56 @@
+// The root of the app: the tab bar inside the navigation container, and the hosts drawn over it.
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AlertHost } from '@/platform/AlertHost';
+import { lockToPortrait } from '@/platform/orientation';
+import { PlayerHost } from '@/platform/PlayerHost';
+import { splash } from '@/platform/splash';
+import { setStatusBarStyle } from '@/platform/statusBar';
+
+import { accentColor, theme } from './config';
+import { navigationRef } from './navigationRef';
+import { Tabs } from './Tabs';
+
+export const splashDelay = 800;
+
+/** Runs once the root is mounted; the returned function cancels the pending splash hide. */
+export function didMount(): () => void {
+  setStatusBarStyle(theme.statusBarStyle);
+  lockToPortrait();
+  const timer = setTimeout(splash.hide, splashDelay);
+  return () => clearTimeout(timer);
+}
+
+const base = theme.statusBarStyle === 'light-content' ? DarkTheme : DefaultTheme;
+
+const navigationTheme: Theme = {
+  ...base,
+  colors: {
+    ...base.colors,
+    primary: accentColor,
+    background: theme.contentBackground,
+    card: theme.barBackground,
+    text: theme.primaryText,
+    border: theme.separator,
+  },
+};
+
+export function AppRoot() {
+  useEffect(didMount, []);
+  return (
+    <SafeAreaProvider>
+      <View style={styles.root}>
+        <NavigationContainer ref={navigationRef} theme={navigationTheme}>
+          <Tabs />
+        </NavigationContainer>
+        <PlayerHost />
+        <AlertHost />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

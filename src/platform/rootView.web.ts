@@ -1,0 +1,11 @@
+import { AppRegistry } from 'react-native';
+
+import type { MountRoot } from './rootView.types';
+
+/** The web build's page holds one element with the id "root"; the app runs inside it. */
+export const mountRoot: MountRoot = (appKey) => {
+  if (typeof document === 'undefined') return;
+  const rootTag = document.getElementById('root');
+  if (rootTag === null) throw new Error('The page has no element with the id "root"');
+  AppRegistry.runApplication(appKey, { rootTag });
+};

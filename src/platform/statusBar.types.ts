@@ -1,0 +1,3 @@
+import type { Theme } from '@/app/theme';
+
+export type SetStatusBarStyle = (style: Theme['statusBarStyle']) => void;
