@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
-# Phone builds: generates the native projects into a throw-away copy of the project, bundles the
-# app for iOS and Android into a throw-away folder, and checks what the generated projects launch
-# and which permissions they hold. Nothing generated lands in the tree. Honours APP_CONFIG.
+# Phone builds: in a throw-away copy of the project, generates the native projects and bundles
+# the app for iOS and Android, then checks what the generated projects launch and which
+# permissions they hold. Nothing generated lands in the tree. Honours APP_CONFIG.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 root=$PWD
@@ -36,8 +36,8 @@ end_step prebuild
 
 for platform in ios android; do
   start_step "expo export --platform $platform"
-  npx expo export --platform "$platform" --output-dir "$work/export-$platform" \
-    >"$work/export-$platform.log" 2>&1 || {
+  (cd "$work/project" && npx expo export --platform "$platform" --output-dir "$work/export-$platform" \
+    >"$work/export-$platform.log" 2>&1) || {
     cat "$work/export-$platform.log"
     echo "export for $platform failed"
     exit 1
