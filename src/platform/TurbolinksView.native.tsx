@@ -64,7 +64,11 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
             if (isServiceOrigin(nativeEvent.url)) onMessage?.({ message: event.message });
             return;
           case 'visit':
-            onVisit?.(event.action === undefined ? { url: event.url } : event);
+            onVisit?.(
+              event.action === undefined
+                ? { url: event.url }
+                : { url: event.url, action: event.action },
+            );
             return;
           case 'render':
             onRenderCompleted?.({ title: event.title });

@@ -1,0 +1,70 @@
+import {
+  initialWebPageState,
+  webPageReducer,
+  type WebPageAction,
+  type WebPageEnv,
+  type WebPageState,
+} from './webPageReducer';
+
+function run(state: WebPageState, action: WebPageAction) {
+  const env: WebPageEnv = { reloadView: jest.fn(), updateDownloadableState: jest.fn() };
+  const result = webPageReducer(env, state, action);
+  for (const effect of result.effects ?? []) effect(jest.fn());
+  return { state: result.state ?? state, changed: result.state !== undefined, env };
+}
+
+const opened = initialWebPageState('https://watch.zorbel.tv/?x=1');
+const shown: WebPageState = { ...opened, isLoading: false };
+const marked: WebPageState = { ...shown, needsReload: true };
+
+describe('webPageReducer', () => {
+  it('opens loading, with nothing to reload and no ids', () => {
+    expect(opened).toEqual({
+      url: 'https://watch.zorbel.tv/?x=1',
+      isLoading: true,
+      needsReload: false,
+      requestedVideoIds: [],
+    });
+  });
+
+  it('hides the loading view when the page has rendered', () => {
+    expect(run(opened, { kind: 'LoadingFinished' }).state.isLoading).toBe(false);
+  });
+
+  it('marks the page when the user changes, without reloading it', () => {
+    const { state, env } = run(shown, { kind: 'UserChanged' });
+    expect(state.needsReload).toBe(true);
+    expect(env.reloadView).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, WebPageState, WebPageAction]>([
+    ['Reload', shown, { kind: 'Reload', hasView: true }],
+    ['Reload of a marked page', marked, { kind: 'Reload', hasView: true }],
+    ['Focused on a marked page', marked, { kind: 'Focused', hasView: true }],
+  ])('%s with a view: loading again, mark cleared, view reloaded', (_, before, action) => {
+    const { state, env } = run(before, action);
+    expect(state).toEqual({ ...before, isLoading: true, needsReload: false });
+    expect(env.reloadView).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, WebPageState, WebPageAction]>([
+    ['Reload without a view', marked, { kind: 'Reload', hasView: false }],
+    ['Focused without a view', marked, { kind: 'Focused', hasView: false }],
+    ['Focused on an unmarked page', shown, { kind: 'Focused', hasView: true }],
+  ])('%s changes nothing and keeps the mark', (_, before, action) => {
+    const { changed, state, env } = run(before, action);
+    expect(changed).toBe(false);
+    expect(state).toBe(before);
+    expect(env.reloadView).not.toHaveBeenCalled();
+  });
+
+  it('lists every requested id in order, twice when asked twice, and looks each one up', () => {
+    const first = run(shown, { kind: 'TrackVideo', id: 5 });
+    const second = run(first.state, { kind: 'TrackVideo', id: 9 });
+    const third = run(second.state, { kind: 'TrackVideo', id: 5 });
+    expect(third.state.requestedVideoIds).toEqual([5, 9, 5]);
+    expect(third.env.updateDownloadableState).toHaveBeenCalledWith(5);
+    expect(first.env.updateDownloadableState).toHaveBeenCalledWith(5);
+    expect(second.env.updateDownloadableState).toHaveBeenCalledWith(9);
+  });
+});

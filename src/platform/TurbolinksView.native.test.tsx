@@ -1,0 +1,131 @@
+import { render } from '@testing-library/react-native';
+import { createRef } from 'react';
+
+import { TurbolinksView } from './TurbolinksView.native';
+import type { TurbolinksViewHandle } from './TurbolinksView.types';
+
+type WebViewProps = Record<string, unknown> & {
+  onMessage(event: { nativeEvent: { data: string; url: string } }): void;
+  onError(event: { nativeEvent: { code: number } }): void;
+  onHttpError(event: { nativeEvent: { statusCode: number; url: string } }): void;
+  onLoadEnd(): void;
+};
+
+const mockWebView = {
+  props: undefined as WebViewProps | undefined,
+  reload: jest.fn(),
+  injectJavaScript: jest.fn(),
+};
+
+// The library's native view, reduced to what it is handed and the two commands it is sent.
+jest.mock('react-native-webview', () => {
+  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    WebView: forwardRef(function WebView(props: WebViewProps, ref) {
+      mockWebView.props = props;
+      useImperativeHandle(ref, () => ({
+        reload: mockWebView.reload,
+        injectJavaScript: mockWebView.injectJavaScript,
+      }));
+      return <View testID="web-view" />;
+    }),
+  };
+});
+
+const service = 'https://watch.zorbel.tv/contents/1?store_id=s';
+
+function mount() {
+  const handlers = {
+    onVisit: jest.fn(),
+    onRenderCompleted: jest.fn(),
+    onMessage: jest.fn(),
+    onError: jest.fn(),
+    onRequestFinished: jest.fn(),
+  };
+  const ref = createRef<TurbolinksViewHandle>();
+  render(<TurbolinksView ref={ref} url={service} {...handlers} />);
+  const props = mockWebView.props;
+  if (props === undefined) throw new Error('no web view');
+  const post = (payload: unknown, url = service) =>
+    props.onMessage({ nativeEvent: { data: JSON.stringify(payload), url } });
+  return { handlers, ref, props, post };
+}
+
+beforeEach(() => {
+  mockWebView.props = undefined;
+  jest.clearAllMocks();
+});
+
+describe('TurbolinksView on phones', () => {
+  it('loads its address with the bridge script injected before the page, cookies shared', () => {
+    const { props } = mount();
+    expect(props.source).toEqual({ uri: service });
+    expect(props.injectedJavaScriptBeforeContentLoaded).toContain('turbolinksDemo');
+    expect(props.sharedCookiesEnabled).toBe(true);
+  });
+
+  it('passes on messages from the service’s own pages', () => {
+    const { handlers, post } = mount();
+    post({ type: 'message', message: '{"action":"sign_in"}' });
+    expect(handlers.onMessage).toHaveBeenCalledWith({ message: '{"action":"sign_in"}' });
+  });
+
+  it.each([
+    'https://evil.example/contents/1',
+    'https://watch.zorbel.tv.evil.example/',
+    'http://watch.zorbel.tv/',
+    'about:blank',
+  ])('drops messages from a page at %s', (url) => {
+    const { handlers, post } = mount();
+    post({ type: 'message', message: '{"action":"sign_in"}' }, url);
+    expect(handlers.onMessage).not.toHaveBeenCalled();
+  });
+
+  it('reports visits with or without an action, and renders with the title', () => {
+    const { handlers, post } = mount();
+    post({ type: 'visit', url: 'https://watch.zorbel.tv/a' });
+    post({ type: 'visit', url: 'https://watch.zorbel.tv/b', action: 'replace' });
+    post({ type: 'render', title: 'Home' });
+    expect(handlers.onVisit.mock.calls).toEqual([
+      [{ url: 'https://watch.zorbel.tv/a' }],
+      [{ url: 'https://watch.zorbel.tv/b', action: 'replace' }],
+    ]);
+    expect(handlers.onRenderCompleted).toHaveBeenCalledWith({ title: 'Home' });
+  });
+
+  it.each(['not json', '{"type":"unknown"}', '[]', '{"action":"sign_in"}'])(
+    'ignores what the page posts on its own: %s',
+    (data) => {
+      const { handlers, props } = mount();
+      props.onMessage({ nativeEvent: { data, url: service } });
+      for (const handler of Object.values(handlers)) expect(handler).not.toHaveBeenCalled();
+    },
+  );
+
+  it('tells HTTP errors by status and network errors by a non-zero code', () => {
+    const { handlers, props } = mount();
+    props.onHttpError({ nativeEvent: { statusCode: 401, url: service } });
+    props.onError({ nativeEvent: { code: -1009 } });
+    props.onError({ nativeEvent: { code: 0 } });
+    expect(handlers.onError.mock.calls).toEqual([
+      [{ code: 0, statusCode: 401 }],
+      [{ code: -1009 }],
+      [{ code: -1 }],
+    ]);
+  });
+
+  it('reports a finished request', () => {
+    const { handlers, props } = mount();
+    props.onLoadEnd();
+    expect(handlers.onRequestFinished).toHaveBeenCalledTimes(1);
+  });
+
+  it('reloads and runs scripts through its handle', () => {
+    const { ref } = mount();
+    ref.current?.reload();
+    ref.current?.evaluateScript('window.x = 1');
+    expect(mockWebView.reload).toHaveBeenCalledTimes(1);
+    expect(mockWebView.injectJavaScript).toHaveBeenCalledWith('window.x = 1;true;');
+  });
+});
