@@ -1,0 +1,126 @@
+import { formRequest, loadPage, type FetchLike, type ResponseLike } from './pageLoad';
+
+type Answer = {
+  readonly status?: number;
+  readonly url?: string;
+  readonly contentType?: string | null;
+  readonly text?: string;
+};
+
+function answering(answer: Answer | Error): { fetchPage: FetchLike; calls: RequestInit[] } {
+  const calls: RequestInit[] = [];
+  const fetchPage: FetchLike = (_url, init) => {
+    calls.push(init);
+    if (answer instanceof Error) return Promise.reject(answer);
+    const status = answer.status ?? 200;
+    const response: ResponseLike = {
+      ok: status >= 200 && status <= 299,
+      status,
+      url: answer.url ?? 'http://127.0.0.1:8642/',
+      headers: {
+        get: (name) =>
+          name.toLowerCase() === 'content-type'
+            ? answer.contentType === undefined
+              ? 'text/html; charset=utf-8'
+              : answer.contentType
+            : null,
+      },
+      text: () => Promise.resolve(answer.text ?? '<html></html>'),
+      body: { cancel: () => Promise.resolve() },
+    };
+    return Promise.resolve(response);
+  };
+  return { fetchPage, calls };
+}
+
+const page = { url: 'http://127.0.0.1:8642/favorites', method: 'GET' } as const;
+
+describe('loadPage', () => {
+  it('asks with the cookies and gives the page at the address it ended up at', async () => {
+    const { fetchPage, calls } = answering({
+      url: 'http://127.0.0.1:8642/after-redirect',
+      text: '<title>Hi</title>',
+    });
+    await expect(loadPage(fetchPage, page, new AbortController().signal)).resolves.toEqual({
+      kind: 'Document',
+      url: 'http://127.0.0.1:8642/after-redirect',
+      html: '<title>Hi</title>',
+    });
+    expect(calls[0]).toMatchObject({ method: 'GET', credentials: 'include', redirect: 'follow' });
+  });
+
+  it.each([401, 404, 500, 503])('reports status %i with the error page to draw', async (status) => {
+    const { fetchPage } = answering({ status, text: 'nope' });
+    await expect(loadPage(fetchPage, page, new AbortController().signal)).resolves.toEqual({
+      kind: 'HttpError',
+      url: 'http://127.0.0.1:8642/',
+      statusCode: status,
+      html: 'nope',
+    });
+  });
+
+  it.each([
+    ['an image', 'image/jpeg', 200, { kind: 'Resource' }],
+    ['a missing video', 'video/mp4', 404, { kind: 'HttpErrorResource', statusCode: 404 }],
+    ['a page without a type', null, 200, { kind: 'Document' }],
+    ['an XHTML page', 'application/xhtml+xml', 200, { kind: 'Document' }],
+  ])('tells %s apart by its type', async (_what, contentType, status, expected) => {
+    const { fetchPage } = answering({ contentType, status });
+    await expect(loadPage(fetchPage, page, new AbortController().signal)).resolves.toMatchObject(
+      expected,
+    );
+  });
+
+  it('turns a failed request into a network error, but lets an abort through', async () => {
+    const { fetchPage } = answering(new TypeError('Failed to fetch'));
+    await expect(loadPage(fetchPage, page, new AbortController().signal)).resolves.toEqual({
+      kind: 'NetworkError',
+    });
+    const aborted = new AbortController();
+    aborted.abort();
+    await expect(loadPage(fetchPage, page, aborted.signal)).rejects.toThrow('Failed to fetch');
+  });
+});
+
+describe('formRequest', () => {
+  const origin = 'http://127.0.0.1:8642';
+  const form = {
+    action: 'http://127.0.0.1:8642/sessions?old=1',
+    method: 'post',
+    enctype: 'application/x-www-form-urlencoded',
+    target: '',
+    entries: [
+      ['email', 'viewer@example.com'],
+      ['password', 'a b&c'],
+    ] as const,
+  };
+
+  it('posts the fields of a same-origin form, encoded', () => {
+    const request = formRequest(form, origin);
+    expect(request?.method).toBe('POST');
+    expect(request?.url).toBe('http://127.0.0.1:8642/sessions?old=1');
+    expect(String(request?.body)).toBe('email=viewer%40example.com&password=a+b%26c');
+  });
+
+  it('puts a GET form in the query, replacing the old one', () => {
+    expect(formRequest({ ...form, method: 'GET' }, origin)).toEqual({
+      url: 'http://127.0.0.1:8642/sessions?email=viewer%40example.com&password=a+b%26c',
+      method: 'GET',
+    });
+  });
+
+  it('keeps a multipart form multipart', () => {
+    const request = formRequest({ ...form, enctype: 'multipart/form-data' }, origin);
+    expect(request?.body).toBeInstanceOf(FormData);
+    expect((request?.body as FormData).get('password')).toBe('a b&c');
+  });
+
+  it.each([
+    ['another origin', { action: 'http://evil.example/sessions' }],
+    ['another frame', { target: '_blank' }],
+    ['a dialog form', { method: 'dialog' }],
+    ['a broken action', { action: 'not a url' }],
+  ])('leaves %s to the browser', (_what, change) => {
+    expect(formRequest({ ...form, ...change }, origin)).toBeUndefined();
+  });
+});

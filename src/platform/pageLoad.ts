@@ -1,0 +1,125 @@
+// How the browser's web page view fetches a page before drawing it in its frame: a frame cannot
+// tell the HTTP status of what it loads, so the view asks for the page itself and writes the text.
+
+export type PageRequest = {
+  readonly url: string;
+  readonly method: 'GET' | 'POST';
+  readonly body?: URLSearchParams | FormData;
+};
+
+export type PageLoad =
+  /** An HTML page, written into the frame; `url` is where it ended up after redirects. */
+  | { readonly kind: 'Document'; readonly url: string; readonly html: string }
+  /** An HTML error page: reported with its status and still drawn, as a web view does. */
+  | {
+      readonly kind: 'HttpError';
+      readonly url: string;
+      readonly statusCode: number;
+      readonly html: string;
+    }
+  /** Anything but HTML (an image, a video): the frame opens it itself. */
+  | { readonly kind: 'Resource'; readonly url: string }
+  | { readonly kind: 'HttpErrorResource'; readonly url: string; readonly statusCode: number }
+  /** No answer at all: no connection, a refused or cut request. */
+  | { readonly kind: 'NetworkError' };
+
+export type ResponseLike = {
+  readonly ok: boolean;
+  readonly status: number;
+  readonly url: string;
+  readonly headers: { get(name: string): string | null };
+  text(): Promise<string>;
+  readonly body?: { cancel(): Promise<void> } | null;
+};
+
+export type FetchLike = (url: string, init: RequestInit) => Promise<ResponseLike>;
+
+function isHtml(contentType: string | null): boolean {
+  if (contentType === null) return true;
+  const type = contentType.split(';')[0]?.trim().toLowerCase() ?? '';
+  return type === '' || type === 'text/html' || type === 'application/xhtml+xml';
+}
+
+/** Fails only when the request is aborted (the view moved on); every other failure is a load. */
+export async function loadPage(
+  fetchPage: FetchLike,
+  request: PageRequest,
+  signal: AbortSignal,
+): Promise<PageLoad> {
+  let response: ResponseLike;
+  try {
+    response = await fetchPage(request.url, {
+      method: request.method,
+      body: request.body,
+      credentials: 'include',
+      redirect: 'follow',
+      signal,
+      headers: { Accept: 'text/html,application/xhtml+xml,*/*;q=0.8' },
+    });
+  } catch (cause) {
+    if (signal.aborted) throw cause;
+    return { kind: 'NetworkError' };
+  }
+  const url = response.url === '' ? request.url : response.url;
+  if (!isHtml(response.headers.get('Content-Type'))) {
+    response.body?.cancel().catch(() => undefined);
+    return response.ok
+      ? { kind: 'Resource', url }
+      : { kind: 'HttpErrorResource', url, statusCode: response.status };
+  }
+  let html: string;
+  try {
+    html = await response.text();
+  } catch (cause) {
+    if (signal.aborted) throw cause;
+    return { kind: 'NetworkError' };
+  }
+  return response.ok
+    ? { kind: 'Document', url, html }
+    : { kind: 'HttpError', url, statusCode: response.status, html };
+}
+
+export type FormSubmission = {
+  /** The form's (or the submitting button's) resolved action address. */
+  readonly action: string;
+  readonly method: string;
+  readonly enctype: string;
+  /** The form's `target`, or the button's `formtarget`. */
+  readonly target: string;
+  readonly entries: readonly (readonly [string, FormDataEntryValue])[];
+};
+
+/**
+ * The request a plain form submission makes, when the view should make it itself: a GET or POST
+ * to the page's own origin in the same frame. Anything else is left to the browser.
+ */
+export function formRequest(form: FormSubmission, pageOrigin: string): PageRequest | undefined {
+  if (form.target !== '' && form.target.toLowerCase() !== '_self') return undefined;
+  let action: URL;
+  try {
+    action = new URL(form.action);
+  } catch {
+    return undefined;
+  }
+  if (action.origin !== pageOrigin) return undefined;
+  const method = form.method.toLowerCase();
+  if (method === 'get') {
+    const query = new URLSearchParams();
+    for (const [name, value] of form.entries) {
+      query.append(name, typeof value === 'string' ? value : value.name);
+    }
+    action.search = query.toString();
+    return { url: action.toString(), method: 'GET' };
+  }
+  if (method !== 'post') return undefined;
+  if (form.enctype.toLowerCase() === 'multipart/form-data') {
+    const body = new FormData();
+    for (const [name, value] of form.entries) body.append(name, value);
+    return { url: action.toString(), method: 'POST', body };
+  }
+  const body = new URLSearchParams();
+  for (const [name, value] of form.entries) {
+    body.append(name, typeof value === 'string' ? value : value.name);
+  }
+  return { url: action.toString(), method: 'POST', body };
+}
