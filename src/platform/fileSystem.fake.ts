@@ -192,3 +192,9 @@ export function createFakeFileSystem(baseDirectory = '/data'): FakeFileSystem {
   };
   return fake;
 }
+
+/** The fake behind `@/platform/fileSystem` in jest (wired in jest.setup.ts). */
+export function asFake(fileSystem: FileSystem): FakeFileSystem {
+  if (!('transferTo' in fileSystem)) throw new Error('the file system is not the in-memory fake');
+  return fileSystem as FakeFileSystem;
+}
