@@ -25,6 +25,8 @@ function readBuildConfig(): BuildConfig {
   for (const key of KEYS) {
     if (typeof record[key] !== 'string') throw new Error(`${file}: "${key}" must be a text`);
   }
+  const unknown = Object.keys(record).filter((key) => !(KEYS as readonly string[]).includes(key));
+  if (unknown.length > 0) throw new Error(`${file}: unknown keys ${unknown.join(', ')}`);
   return record as BuildConfig;
 }
 
