@@ -37,7 +37,17 @@ export function currentLocale(): Language {
   return locale;
 }
 
+/** The placeholder each text with one holds; every other text takes no values. */
+type PlaceholderNames = {
+  readonly 'downloads:video:author': 'author';
+  readonly 'notifications:download_finished:body': 'content';
+};
+
+export type TextValues<K extends TextKey> = K extends keyof PlaceholderNames
+  ? [values: Readonly<Record<PlaceholderNames[K], string>>]
+  : [];
+
 /** The text for `key` in the chosen language, with each "%{name}" replaced by `values[name]`. */
-export function t(key: TextKey, values?: Readonly<Record<string, string>>): string {
+export function t<K extends TextKey>(key: K, ...[values]: TextValues<K>): string {
   return i18n.t(key, values);
 }
