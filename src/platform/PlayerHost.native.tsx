@@ -30,7 +30,7 @@ import type { NativePlaylistEntry, NativeSubtitle } from './videoPlayer.types';
 type Cue = { readonly from: number; readonly to: number; readonly text: string };
 
 /** What the viewer reads: nothing, a subtitle file of the hand-off, or a track of the stream. */
-export type SubtitleChoice =
+type SubtitleChoice =
   | { readonly kind: 'Off' }
   | { readonly kind: 'File'; readonly locale: string }
   | { readonly kind: 'Stream'; readonly track: SubtitleTrack };
@@ -86,10 +86,22 @@ function readSubtitleFile(source: string): Promise<string> {
   });
 }
 
-// A file that does not parse shows no cues rather than failing the player.
-function parseCues(text: string): readonly Cue[] {
+// The parser reads neither CRLF line ends nor cue settings after the timings ("line:0" would be
+// taken for part of the end time), so both go before it sees the file. Cue markup (<i>, <v Bob>)
+// is dropped: the overlay draws plain text.
+function parseCues(file: string): readonly Cue[] {
+  const plain = file.replace(/\r\n?/g, '\n').replace(/^(\S+[ \t]+-->[ \t]+\S+).*$/gm, '$1');
   try {
-    return parse(text).entries.map(({ from, to, text: cue }) => ({ from, to, text: cue }));
+    return parse(plain).entries.map(({ from, to, text }) => ({
+      from,
+      to,
+      text: text
+        .replace(/<[^>]*>/g, '')
+        .replace(/&lt;/g, '<')
+        .replace(/&gt;/g, '>')
+        .replace(/&nbsp;/g, '\u00a0')
+        .replace(/&amp;/g, '&'),
+    }));
   } catch {
     return [];
   }

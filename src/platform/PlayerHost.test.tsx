@@ -156,6 +156,26 @@ describe('PlayerHost subtitles', () => {
     expect(screen.queryByTestId('player-cue')).toBeNull();
   });
 
+  it.each([
+    [
+      'cue settings and a short timestamp',
+      'WEBVTT - Title\n\nNOTE made here\n\n1\n00:01.000 --> 00:03.000 line:0 align:start\nHi\n',
+    ],
+    ['CRLF line ends', 'WEBVTT\r\n\r\n00:00:01.000 --> 00:00:03.000\r\nHi\r\n'],
+    ['cue markup', 'WEBVTT\n\n00:00:01.000 --> 00:00:03.000\n<v Bob><i>H</i>i</v>\n'],
+  ])('draws a file with %s as plain text for its own time span', async (_, contents) => {
+    mockFiles.set('file:///data/downloads/7/en.vtt', contents);
+    render(<PlayerHost />);
+    open([offline]);
+    const player = FakeVideoPlayer.last();
+    act(() => player.reach(2));
+    fireEvent.press(screen.getByTestId('player-subtitle-en'));
+    // The raw text: the matcher would forgive a stray carriage return.
+    expect((await screen.findByTestId('player-cue')).props.children).toBe('Hi');
+    act(() => player.reach(3.5));
+    expect(screen.queryByTestId('player-cue')).toBeNull();
+  });
+
   it('keeps the chosen locale for the next entry that has it', async () => {
     mockFiles.set('file:///data/downloads/8/da.vtt', vtt('Anden'));
     const next: NativePlaylistEntry = {
