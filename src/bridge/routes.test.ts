@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { percentEncode, Routes } from './routes';
 
 type BuildConfig = {
@@ -39,6 +41,18 @@ describe('percentEncode', () => {
     ['\uDE00\uD83D', '%EF%BF%BD%EF%BF%BD'],
   ])('%j gives %s', (text, encoded) => {
     expect(percentEncode(text)).toBe(encoded);
+  });
+  it('takes any text, lone surrogates included, and decodes back to it', () => {
+    const units = fc.string({
+      unit: fc.integer({ min: 0, max: 0xffff }).map((u) => String.fromCharCode(u)),
+    });
+    fc.assert(
+      fc.property(fc.oneof(units, fc.string({ unit: 'binary' })), (text) => {
+        const encoded = percentEncode(text);
+        expect(encoded).toMatch(/^(?:[A-Za-z0-9\-_.!~*'()]|%[0-9A-F]{2})*$/);
+        expect(decodeURIComponent(encoded)).toBe(text.toWellFormed());
+      }),
+    );
   });
 });
 
