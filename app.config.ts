@@ -104,7 +104,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { icon: './assets/app/notification-icon.png', color: build.accent_color },
       ],
       ['expo-video', { supportsBackgroundPlayback: true, supportsPictureInPicture: false }],
-      'expo-localization',
+      // The languages of the app's text tables (src/app/texts), offered as per-app languages.
+      ['expo-localization', { supportedLocales: ['en', 'da', 'es'] }],
     ],
   };
 };
