@@ -1,0 +1,388 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { fileSystem } from '@/platform/fileSystem';
+import { asFake } from '@/platform/fileSystem.fake';
+import { KeyValueStore } from '@/platform/keyValueStore';
+import { events, type AppEventName } from '@/state/eventBus';
+
+import {
+  clear,
+  deleteVideo,
+  downloadContent,
+  downloads,
+  downloadSubtitle,
+  getDownloadByVideoId,
+  isExpired,
+  Observer,
+  progressOf,
+  stopDownload,
+  videoDownloadableStatus,
+} from './downloadManager';
+import { withLock } from './mutex';
+import { all, build, key, mutex, saveRecord, storePath, subtitle } from './offlineStore';
+import type { ActiveDownload, OfflineVideo } from './types';
+
+const fs = asFake(fileSystem);
+
+type Seen = { readonly event: string; readonly progress?: number; readonly preview?: boolean };
+let seen: Seen[] = [];
+const names: readonly AppEventName[] = [
+  'download:start',
+  'download:progress',
+  'download:complete',
+  'download:abort',
+];
+const subscriptions = names.map((event) =>
+  events.subscribe(event, (payload) => {
+    const entry = payload as ActiveDownload;
+    seen.push({ event, progress: entry.progress, preview: entry.previewPath !== undefined });
+  }),
+);
+afterAll(() => subscriptions.forEach((subscription) => events.unsubscribe(subscription)));
+
+const flush = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+const storeSettled = (): Promise<void> => withLock(mutex, () => Promise.resolve());
+const eventNames = (): string[] => seen.map((item) => item.event);
+
+const video = (id: number): OfflineVideo => build(id, `Video ${id}`, 'Ann', '3:00');
+
+/** Starts a download and waits until its transfers are under way. */
+async function start(id: number, onComplete = jest.fn()) {
+  const record = video(id);
+  const ended = downloadContent(`https://cdn/${id}.mp4`, `https://cdn/${id}.jpg`, record, {
+    onComplete,
+  });
+  await flush();
+  return {
+    record,
+    ended,
+    onComplete,
+    video: () => fs.transferTo(record.path),
+    preview: () => fs.transferTo(record.preview_path),
+  };
+}
+
+beforeEach(async () => {
+  fs.reset();
+  await AsyncStorage.clear();
+  seen = [];
+});
+
+afterEach(() => {
+  // Every download a test starts has ended, whatever way it ended.
+  expect(downloads()).toEqual([]);
+});
+
+describe('a download that succeeds', () => {
+  it('announces start, rising progress, the preview, then completion, and stores the record', async () => {
+    const download = await start(1);
+    expect(download.video().progressDivider).toBe(1);
+    expect(download.preview().progressDivider).toBe(0);
+    expect(getDownloadByVideoId(1)).toMatchObject({ progress: 0, previewPath: undefined });
+
+    download.video().respond(200).receive(50);
+    download.preview().complete(10);
+    await flush();
+    download.video().receive(149).receive(1).finish();
+    await download.ended;
+
+    expect(seen).toEqual([
+      { event: 'download:start', progress: 0, preview: false },
+      { event: 'download:progress', progress: 25, preview: false },
+      { event: 'download:progress', progress: 25, preview: true },
+      { event: 'download:progress', progress: 99, preview: true },
+      { event: 'download:progress', progress: 100, preview: true },
+      { event: 'download:complete', progress: 100, preview: true },
+    ]);
+    expect(download.onComplete).toHaveBeenCalledTimes(1);
+    expect(download.onComplete.mock.calls[0][0].video).toEqual(download.record);
+    expect(await all()).toEqual([download.record]);
+  });
+
+  it('is listed as downloading until its record is written, never as available', async () => {
+    const download = await start(2);
+    download.preview().complete(10);
+    download.video().complete(100);
+    const answers: string[] = [];
+    let complete = false;
+    const handle = events.subscribe('download:complete', () => {
+      complete = true;
+    });
+    while (!complete) answers.push((await videoDownloadableStatus(2)).kind);
+    events.unsubscribe(handle);
+    expect(answers.length).toBeGreaterThan(0);
+    expect(new Set(answers)).toEqual(new Set(['Downloading']));
+    expect(await videoDownloadableStatus(2)).toEqual({ kind: 'Downloaded' });
+  });
+
+  it('lets the entry be found only after "download:start" has been delivered', async () => {
+    const found: (ActiveDownload | undefined)[] = [];
+    const handle = events.subscribe('download:start', () => found.push(getDownloadByVideoId(3)));
+    const download = await start(3);
+    events.unsubscribe(handle);
+    expect(found).toEqual([undefined]);
+    download.preview().complete(1);
+    download.video().complete(1);
+    await download.ended;
+  });
+
+  it('keeps progress at 0 for a video whose server sends no length, and still completes', async () => {
+    const download = await start(4);
+    download.video().respond(-1).receive(10).receive(5000);
+    download.preview().complete(1);
+    download.video().finish();
+    await download.ended;
+    expect(seen.map((item) => item.progress)).toEqual([0, 0, 0, 0]);
+    expect(eventNames().at(-1)).toBe('download:complete');
+    expect((await all()).map((item) => item.id)).toEqual([4]);
+  });
+});
+
+describe('progress', () => {
+  it.each([
+    [0, 0, 0, 0],
+    [-1, 500, 0, 0],
+    [-1, 500, 40, 40],
+    [200, 50, 0, 25],
+    [200, 199, 0, 99],
+    [200, 200, 0, 100],
+    [200, 300, 0, 100],
+    [200, 50, 60, 60],
+  ])('of %i bytes with %i written (was %i) is %i', (contentLength, bytesWritten, was, expected) => {
+    expect(progressOf({ jobId: 1, contentLength, bytesWritten }, was)).toBe(expected);
+  });
+});
+
+describe('a download that fails', () => {
+  type Failure = (download: Awaited<ReturnType<typeof start>>) => void;
+  const cases: readonly [string, Failure][] = [
+    ['loses the connection midway', (d) => d.video().respond(200).receive(80).fail()],
+    ['gets an error page for the video', (d) => d.video().complete(30, 404)],
+    ['gets a server error for the preview', (d) => d.preview().complete(30, 500)],
+    ['is redirected without following', (d) => d.video().complete(0, 302)],
+    ['receives no byte of the video', (d) => d.video().complete(0, 200)],
+    ['loses the preview while the video goes on', (d) => d.preview().fail()],
+  ];
+
+  it.each(cases)('ends as aborted when it %s: nothing stored, no notice', async (_, fail) => {
+    const download = await start(5);
+    download.preview().respond(10).receive(10);
+    fail(download);
+    await flush();
+    download.video().respond(100).receive(100).finish();
+    download.preview().finish();
+    await download.ended;
+
+    expect(eventNames().filter((name) => name !== 'download:progress')).toEqual([
+      'download:start',
+      'download:abort',
+    ]);
+    expect(seen.findIndex((item) => item.event === 'download:abort')).toBe(seen.length - 1);
+    expect(download.onComplete).not.toHaveBeenCalled();
+    expect(await all()).toEqual([]);
+    expect(await videoDownloadableStatus(5)).toEqual({ kind: 'Available' });
+  });
+
+  it('keeps what was written, and a later download of the video writes over it', async () => {
+    const first = await start(6);
+    first.video().respond(100).receive(40).fail();
+    first.preview().complete(5);
+    await first.ended;
+    expect(fs.files.get(first.record.path)).toBe(40);
+
+    const second = await start(6);
+    second.preview().complete(5);
+    second.video().complete(100);
+    await second.ended;
+    expect(fs.files.get(second.record.path)).toBe(100);
+    expect((await all()).map((item) => item.id)).toEqual([6]);
+  });
+
+  it('aborts both transfers when the directory cannot be made', async () => {
+    fs.refuseDirectory(storePath(7));
+    const download = await start(7);
+    await download.ended;
+    expect(eventNames()).toEqual(['download:start', 'download:abort']);
+    expect(await all()).toEqual([]);
+  });
+
+  it('starts nothing and says nothing when the directory cannot even be checked', async () => {
+    fs.breakExists();
+    const onComplete = jest.fn();
+    await expect(
+      downloadContent('https://cdn/8.mp4', 'https://cdn/8.jpg', video(8), { onComplete }),
+    ).rejects.toThrow('exists');
+    expect(fs.transfers).toEqual([]);
+    expect(seen).toEqual([]);
+  });
+
+  it('does not announce a video whose record could not be written', async () => {
+    await AsyncStorage.setItem(key, '[]');
+    const setItem = jest.spyOn(KeyValueStore, 'setItem').mockRejectedValueOnce(new Error('full'));
+    const download = await start(9);
+    download.preview().complete(1);
+    download.video().complete(10);
+    await download.ended;
+    setItem.mockRestore();
+    expect(eventNames().filter((name) => name !== 'download:progress')).toEqual([
+      'download:start',
+      'download:abort',
+    ]);
+    expect(download.onComplete).not.toHaveBeenCalled();
+  });
+});
+
+describe('stopping a download', () => {
+  it('aborts twice, removes what was written and stores nothing', async () => {
+    const download = await start(10);
+    download.video().respond(100).receive(30);
+    download.preview().complete(5);
+    await flush();
+    const entry = getDownloadByVideoId(10);
+    if (!entry) throw new Error('not running');
+    await stopDownload(entry);
+    await download.ended;
+    download.video().receive(20);
+
+    expect(fs.stopped).toEqual([entry.jobId]);
+    expect(eventNames().filter((name) => name === 'download:abort')).toHaveLength(2);
+    expect(eventNames().at(-1)).toBe('download:abort');
+    expect(fs.directories.has(storePath(10))).toBe(false);
+    expect(await all()).toEqual([]);
+  });
+
+  it('also deletes a stored copy of a video that is downloaded again', async () => {
+    await saveRecord(video(11));
+    await saveRecord(video(12));
+    const download = await start(11);
+    await stopDownload(downloads()[0]!);
+    await download.ended;
+    expect((await all()).map((item) => item.id)).toEqual([12]);
+  });
+
+  it('ends as aborted, not complete, when the video had already arrived', async () => {
+    const download = await start(13);
+    download.video().complete(100);
+    await flush();
+    await stopDownload(downloads()[0]!);
+    download.preview().complete(5);
+    await download.ended;
+    await storeSettled();
+    expect(eventNames()).toEqual([
+      'download:start',
+      'download:progress',
+      'download:abort',
+      'download:abort',
+    ]);
+    expect(download.onComplete).not.toHaveBeenCalled();
+    expect(await all()).toEqual([]);
+  });
+});
+
+describe('stored videos', () => {
+  it('deletes a video after announcing it, whatever of its files is missing', async () => {
+    const removed: OfflineVideo[] = [];
+    const handle = events.subscribe('offline_video:removed', (item) => removed.push(item));
+    const record = video(20);
+    await fs.mkDir(storePath(20));
+    fs.files.set(record.preview_path, 3);
+    fs.files.set(`${storePath(20)}/en.vtt`, 3);
+    await saveRecord(record);
+    await deleteVideo(record);
+    events.unsubscribe(handle);
+    expect(removed).toEqual([record]);
+    expect([...fs.files.keys()]).toEqual([]);
+    expect(fs.directories.has(storePath(20))).toBe(false);
+    expect(await all()).toEqual([]);
+  });
+
+  it('clears every stored video and leaves a running download to store itself', async () => {
+    for (const id of [21, 22]) {
+      await fs.mkDir(storePath(id));
+      await saveRecord(video(id));
+    }
+    const download = await start(23);
+    await clear();
+    await storeSettled();
+    expect(fs.directories.has(storePath(21)) || fs.directories.has(storePath(22))).toBe(false);
+    expect(await AsyncStorage.getItem(key)).toBeNull();
+    download.preview().complete(1);
+    download.video().complete(10);
+    await download.ended;
+    expect((await all()).map((item) => item.id)).toEqual([23]);
+  });
+
+  it('deletes nothing when the stored list cannot be read', async () => {
+    await fs.mkDir(storePath(24));
+    await AsyncStorage.setItem(key, 'not json');
+    await expect(clear()).rejects.toThrow();
+    await storeSettled();
+    expect(fs.directories.has(storePath(24))).toBe(true);
+    expect(await AsyncStorage.getItem(key)).toBe('not json');
+  });
+
+  it.each([
+    ['a millisecond after', 1, true],
+    ['at', 0, false],
+    ['a millisecond before', -1, false],
+  ])('counts a video %s the end of its validity as expired: %s', (_, offset, expired) => {
+    const till = Date.parse('2026-03-31T10:00:00.000Z');
+    const record = { ...video(1), valid_till: new Date(till).toISOString() };
+    expect(isExpired(record, till + offset)).toBe(expired);
+  });
+
+  it('never counts a validity that is no date as expired', () => {
+    expect(isExpired({ ...video(1), valid_till: 'soon' })).toBe(false);
+  });
+});
+
+describe('status of a video', () => {
+  it('is downloading over downloaded, downloaded when expired, else available', async () => {
+    await saveRecord({ ...video(30), valid_till: '2000-01-01T00:00:00.000Z' });
+    expect(await videoDownloadableStatus(30)).toEqual({ kind: 'Downloaded' });
+    expect(await videoDownloadableStatus(31)).toEqual({ kind: 'Available' });
+
+    const download = await start(30);
+    download.video().respond(200).receive(74);
+    expect(await videoDownloadableStatus(30)).toEqual({ kind: 'Downloading', progress: 37 });
+    download.video().fail();
+    await download.ended;
+  });
+
+  it('cannot be told when the stored list cannot be read', async () => {
+    await AsyncStorage.setItem(key, '[{"id":"1"}]');
+    await expect(videoDownloadableStatus(1)).rejects.toThrow('id');
+  });
+});
+
+describe('subtitles and observers', () => {
+  it('downloads a subtitle into the video directory without events, ignoring its failure', async () => {
+    const track = subtitle('pt-BR', 40);
+    const job = await downloadSubtitle('https://cdn/40.pt.vtt', track, 40);
+    expect(fs.directories.has(storePath(40))).toBe(true);
+    expect(fs.transferTo(track.path).jobId).toBe(job.jobId);
+    fs.transferTo(track.path).fail();
+    await flush();
+    expect(seen).toEqual([]);
+  });
+
+  it('subscribes four listeners in event order and removes them all', async () => {
+    const calls: string[] = [];
+    const handles = Observer.subscribe(
+      () => calls.push('start'),
+      () => calls.push('progress'),
+      () => calls.push('complete'),
+      () => calls.push('abort'),
+    );
+    expect(handles.map((handle) => handle.event)).toEqual(names);
+    const download = await start(41);
+    download.preview().complete(1);
+    download.video().complete(1);
+    await download.ended;
+    Observer.unsubscribe(handles);
+    const again = await start(42);
+    again.video().fail();
+    await again.ended;
+    expect(calls).toEqual(['start', 'progress', 'progress', 'complete']);
+  });
+});
