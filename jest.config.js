@@ -17,5 +17,12 @@ module.exports = {
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@dr.pogodin|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|i18n-js|make-plural|async-mutex|@plussub/srt-vtt-parser))',
       ],
     },
+    {
+      displayName: 'demo-service',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/demo-service'],
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      transform: { '^.+\\.ts$': 'babel-jest' },
+    },
   ],
 };
