@@ -6,6 +6,7 @@ import { parseMessage } from '@/bridge/message';
 
 import { foreignUser } from './foreign';
 import { malformedMessages } from './pages';
+import { startDemoService } from './server';
 import {
   cookieOf,
   onLoadActions,
@@ -15,7 +16,6 @@ import {
   targetsOf,
   type Fixture,
 } from './serviceFixture';
-import { startDemoService } from './server';
 
 const common = 'store_id=ZGVtby9zdG9yZSs9&theme=white&accent_color=%23ff0066&locale=da';
 const commonPairs = [...new URLSearchParams(common)];
