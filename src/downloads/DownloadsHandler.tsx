@@ -1,0 +1,54 @@
+// Keeps one page informed of its videos' download status: on every download event for one of
+// them, on every change of connection and whenever the hosting screen comes back into view.
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+
+import type { DownloadableStatus } from '@/bridge/message';
+import { subscribeToConnectionChanges } from '@/platform/network';
+
+import { Observer } from './downloadManager';
+import { reloadDownloadableState, type Report } from './statusRelay';
+import type { ActiveDownload } from './types';
+
+export type DownloadsHandlerProps = {
+  readonly report: Report;
+  /** The ids the page asked about, in the order asked; an id asked twice is here twice. */
+  readonly ids: readonly number[];
+};
+
+export function DownloadsHandler({ report, ids }: DownloadsHandlerProps): null {
+  const navigation = useNavigation();
+  const latest = useRef({ report, ids, asked: new Set(ids) });
+  useEffect(() => {
+    latest.current = { report, ids, asked: new Set(ids) };
+  }, [report, ids]);
+
+  useEffect(() => {
+    const reload = (): void => {
+      const { report: current, ids: requested } = latest.current;
+      reloadDownloadableState(current, requested).catch(() => undefined);
+    };
+    // An event tells each asked-about video once, however often the page asked.
+    const tell =
+      (status: (download: ActiveDownload) => DownloadableStatus) =>
+      (download: ActiveDownload): void => {
+        const { report: current, asked } = latest.current;
+        if (asked.has(download.video.id)) current(download.video.id, status(download));
+      };
+    const handles = Observer.subscribe(
+      tell(() => ({ kind: 'Downloading', progress: 0 })),
+      tell((download) => ({ kind: 'Downloading', progress: download.progress })),
+      tell(() => ({ kind: 'Downloaded' })),
+      tell(() => ({ kind: 'Available' })),
+    );
+    const stopListening = subscribeToConnectionChanges(reload);
+    const stopFocus = navigation.addListener('focus', reload);
+    return () => {
+      Observer.unsubscribe(handles);
+      stopListening();
+      stopFocus();
+    };
+  }, [navigation]);
+
+  return null;
+}

@@ -1,0 +1,56 @@
+// Tells a page the download status of the videos it asked about, with the Wi-Fi-only rule.
+import type { DownloadableStatus } from '@/bridge/message';
+import { connectionType } from '@/platform/network';
+import { onValue, type Future } from '@/state/future';
+import { read as readSettings } from '@/state/settings';
+
+import { videoDownloadableStatus } from './downloadManager';
+
+export type Report = (videoId: number, status: DownloadableStatus) => void;
+
+export const connectionTypes = [
+  'none',
+  'wifi',
+  'cellular',
+  'unknown',
+  'bluetooth',
+  'ethernet',
+  'wimax',
+] as const;
+
+export type ConnectionType = (typeof connectionTypes)[number];
+
+export class UnexpectedConnectionType extends Error {
+  constructor(readonly type: string) {
+    super(`unexpected connection type "${type}"`);
+    this.name = 'UnexpectedConnectionType';
+  }
+}
+
+export function toConnectionType(text: string): ConnectionType {
+  const found = connectionTypes.find((type) => type === text);
+  if (found === undefined) throw new UnexpectedConnectionType(text);
+  return found;
+}
+
+/** Reports the video's status once it is known; a status that cannot be told reports nothing. */
+export function updateDownloadableStatus(report: Report, id: number): void {
+  onValue(videoDownloadableStatus(id), (status) => report(id, status));
+}
+
+/**
+ * Reports every id afresh. With Wi-Fi only on and no Wi-Fi, every video is unavailable, whatever
+ * its download. Fails, reporting nothing, when the connection or the settings cannot be read.
+ */
+export function reloadDownloadableState(report: Report, ids: readonly number[]): Future<void> {
+  return connectionType().then((text) => {
+    const type = toConnectionType(text);
+    return readSettings().then(({ wifiDownloadOnly }) => {
+      if (wifiDownloadOnly && type !== 'wifi') {
+        ids.forEach((id) => report(id, { kind: 'Unavailable' }));
+      } else {
+        ids.forEach((id) => updateDownloadableStatus(report, id));
+      }
+    });
+  });
+}
