@@ -52,9 +52,12 @@ export const showAuthorizationPage: (navigation: PageNavigation) => void = debou
   { leading: true, wait: 500 },
 );
 
-/** The My Videos tab on its Downloads screen; the caller's own stack stays as it is. */
+/**
+ * The My Videos tab with its Downloads screen on top of its first screen; the caller's own stack
+ * stays as it is.
+ */
 export function openDownloads(navigation: PageNavigation): void {
-  navigation.dispatch(CommonActions.navigate('MyVideos', { screen: 'Downloads' }));
+  navigation.dispatch(CommonActions.navigate('MyVideos', { screen: 'Downloads', initial: false }));
 }
 
 /** Closes the screen whose handle this is. */

@@ -4,7 +4,10 @@ import { createRef } from 'react';
 import { TurbolinksView } from './TurbolinksView.native';
 import type { TurbolinksViewHandle } from './TurbolinksView.types';
 
-type WebViewProps = Record<string, unknown> & {
+type WebViewProps = {
+  source: unknown;
+  injectedJavaScriptBeforeContentLoaded: string;
+  sharedCookiesEnabled: boolean;
   onMessage(event: { nativeEvent: { data: string; url: string } }): void;
   onError(event: { nativeEvent: { code: number } }): void;
   onHttpError(event: { nativeEvent: { statusCode: number; url: string } }): void;
@@ -22,7 +25,7 @@ jest.mock('react-native-webview', () => {
   const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    WebView: forwardRef(function WebView(props: WebViewProps, ref) {
+    WebView: forwardRef<unknown, WebViewProps>(function WebView(props, ref) {
       mockWebView.props = props;
       useImperativeHandle(ref, () => ({
         reload: mockWebView.reload,

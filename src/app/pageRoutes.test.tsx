@@ -1,0 +1,113 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+
+import { accentColor, theme } from './config';
+import { t } from './i18n';
+import {
+  pageHeaderOptions,
+  stackNavigationHeadless,
+  stackNavigationOptions,
+  stackNavigationOptionsWithLogo,
+  turbolinksRoutes,
+  withTurbolinksRoutes,
+  type RouteEntry,
+} from './pageRoutes';
+import type { SettingsStackParams, TurbolinksParams } from './routes.types';
+
+jest.mock('@/bridge/WebPageScreen', () => ({ WebPageScreen: () => null }));
+
+const at = (path: string) => `https://watch.zorbel.tv${path}?store_id=x&theme=dark`;
+
+type Header = 'logo' | 'headless' | 'standard';
+
+function kind(options: NativeStackNavigationOptions): Header {
+  if (options === stackNavigationOptionsWithLogo) return 'logo';
+  if (options === stackNavigationHeadless) return 'headless';
+  return 'standard';
+}
+
+describe('the header of a web page', () => {
+  it.each<[string, Header]>([
+    ['/', 'logo'],
+    ['/registrations/new', 'logo'],
+    ['/sessions/new', 'logo'],
+    ['/v2/registrations/new', 'headless'],
+    ['/v2/registrations/ready_to_watch', 'headless'],
+    ['/v2/sessions/new', 'headless'],
+    ['/sessions/new/', 'standard'],
+    ['/Sessions/new', 'standard'],
+    ['/v2/sessions/new/', 'standard'],
+    ['/favorites', 'standard'],
+  ])('%s gets the %s header', (path, expected) => {
+    expect(kind(pageHeaderOptions({ url: at(path), title: 'T' }))).toBe(expected);
+  });
+
+  it('ignores the query and the fragment of the address', () => {
+    const url = 'https://watch.zorbel.tv/v2/sessions/new?next=/favorites#form';
+    expect(pageHeaderOptions({ url })).toBe(stackNavigationHeadless);
+  });
+
+  it('shows an empty title until the page has rendered, then its title', () => {
+    expect(pageHeaderOptions({ url: at('/favorites') }).title).toBe('');
+    expect(pageHeaderOptions({ url: at('/favorites'), title: 'Favourites' }).title).toBe(
+      'Favourites',
+    );
+  });
+
+  it('gives an address without a path, or none, the standard header', () => {
+    expect(kind(pageHeaderOptions({ url: 'https://watch.zorbel.tv?x=1', title: 'T' }))).toBe(
+      'standard',
+    );
+    expect(kind(pageHeaderOptions(undefined))).toBe('standard');
+  });
+
+  it('is computed from the route, again whenever its parameters change', () => {
+    const page = turbolinksRoutes.find((route) => route.name === 'TurbolinksPage');
+    const options = page?.options;
+    if (typeof options !== 'function') throw new Error('page options are not computed');
+    const route = (params: TurbolinksParams['TurbolinksPage']) =>
+      options({ route: { key: 'k', name: 'TurbolinksPage', params } });
+    expect(route({ url: at('/favorites') }).title).toBe('');
+    expect(route({ url: at('/favorites'), title: 'Favourites' }).title).toBe('Favourites');
+    expect(route({ url: at('/') })).toBe(stackNavigationOptionsWithLogo);
+  });
+});
+
+describe('header variants', () => {
+  it('draw the bar in the palette with the accent tint and the localised back title', () => {
+    const options = stackNavigationOptions('Profiles');
+    expect(options).toMatchObject({
+      title: 'Profiles',
+      headerStyle: { backgroundColor: theme.barBackground },
+      headerTitleStyle: { color: theme.primaryText },
+      headerTintColor: accentColor,
+      headerBackTitle: t('buttons:back'),
+    });
+    expect(options.headerBackground).toBeDefined();
+    expect(stackNavigationOptions().title).toBe('');
+  });
+
+  it('put the logo in the title’s place, or switch the header off', () => {
+    expect(stackNavigationOptionsWithLogo.headerTitle).toBeInstanceOf(Function);
+    expect(stackNavigationOptionsWithLogo.headerShown).not.toBe(false);
+    expect(stackNavigationHeadless.headerShown).toBe(false);
+  });
+});
+
+describe('page routes', () => {
+  it('are the error view, with the logo header, then the web page', () => {
+    expect(turbolinksRoutes.map((route) => route.name)).toEqual([
+      'TurbolinksError',
+      'TurbolinksPage',
+    ]);
+    expect(turbolinksRoutes[0]?.options).toBe(stackNavigationOptionsWithLogo);
+  });
+
+  it('follow a stack’s own routes', () => {
+    const own: RouteEntry<SettingsStackParams> = { name: 'Settings', component: () => null };
+    expect(withTurbolinksRoutes([own]).map((route) => route.name)).toEqual([
+      'Settings',
+      'TurbolinksError',
+      'TurbolinksPage',
+    ]);
+  });
+});
