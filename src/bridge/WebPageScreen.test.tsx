@@ -8,12 +8,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { CatalogStack } from '@/app/CatalogStack';
+import { t } from '@/app/i18n';
 import { navigationRef } from '@/app/navigationRef';
 import { stackScreens, withTurbolinksRoutes } from '@/app/pageRoutes';
 import type { MyVideosStackParams, TabParams } from '@/app/routes.types';
 import { downloadableStatusScript } from '@/bridge/jsMessage';
 import { Routes } from '@/bridge/routes';
+import * as downloadManager from '@/downloads/downloadManager';
+import { subtitle } from '@/downloads/offlineStore';
 import type { ActiveDownload } from '@/downloads/types';
+import { localNotification, requestPermissions } from '@/platform/notifications';
+import { showShareSheet } from '@/platform/share';
 import { fakePages } from '@/platform/TurbolinksView.fake';
 import { playVideo } from '@/playback/player';
 import { retreive } from '@/state/currentUser';
@@ -30,11 +35,10 @@ jest.mock('@/playback/player', () => ({
   ...jest.requireActual('@/playback/player'),
   playVideo: jest.fn(),
 }));
-jest.mock(
-  '@/platform/notifications',
-  () => ({ localNotification: jest.fn(), requestPermissions: jest.fn(() => Promise.resolve()) }),
-  { virtual: true },
-);
+jest.mock('@/platform/notifications', () => ({
+  localNotification: jest.fn(),
+  requestPermissions: jest.fn(() => Promise.resolve()),
+}));
 jest.mock('@/platform/share', () => ({ showShareSheet: jest.fn() }));
 
 const base = Routes.baseUrl;
@@ -113,6 +117,7 @@ async function afterDebounce() {
 const user = { id: 7, name: 'Ada', email: 'ada@example.com', avatarUrl: 'https://a/7.png' };
 
 beforeEach(async () => {
+  jest.restoreAllMocks();
   jest.useFakeTimers();
   fakePages.reset();
   jest.clearAllMocks();
@@ -351,7 +356,7 @@ describe('page messages', () => {
     expect(stackOf('Catalog')).toEqual([pageScreen(root)]);
   });
 
-  it('"request_video_status" reports at once, twice for an id asked twice, and on each download event', async () => {
+  it('"request_video_status" reports at once, each time asked, and once on each download event', async () => {
     const home = await start();
     await act(async () => home.post({ action: 'request_video_status', data: 5 }));
     await act(async () => home.post({ action: 'request_video_status', data: 5 }));
@@ -381,8 +386,89 @@ describe('page messages', () => {
     expect(home.scripts().slice(3)).toEqual([
       downloadableStatusScript(9, { kind: 'Downloading', progress: 40 }),
       downloadableStatusScript(5, { kind: 'Downloading', progress: 10 }),
-      downloadableStatusScript(5, { kind: 'Downloading', progress: 10 }),
     ]);
+  });
+
+  it('"download_video" fetches the subtitles, asks to notify, and downloads the video', async () => {
+    const downloadSubtitle = jest
+      .spyOn(downloadManager, 'downloadSubtitle')
+      .mockReturnValue(new Promise(() => undefined));
+    const downloadContent = jest
+      .spyOn(downloadManager, 'downloadContent')
+      .mockReturnValue(Promise.resolve());
+    const home = await start();
+    const request = {
+      id: 12,
+      title: 'Night Train',
+      author_name: 'Ada',
+      url: `${base}/v/12.mp4`,
+      preview_url: `${base}/p/12.jpg`,
+      duration: '42:00',
+      subtitles: [
+        { url: `${base}/s/12-en.vtt`, language: 'en' },
+        { url: `${base}/s/12-da.vtt`, language: 'da' },
+      ],
+    };
+    await act(async () => home.post({ action: 'download_video', data: request }));
+
+    const subtitles = [subtitle('en', 12), subtitle('da', 12)];
+    expect(downloadSubtitle.mock.calls).toEqual([
+      [`${base}/s/12-en.vtt`, subtitles[0], 12],
+      [`${base}/s/12-da.vtt`, subtitles[1], 12],
+    ]);
+    expect(requestPermissions).toHaveBeenCalledTimes(1);
+    const [videoUrl, previewUrl, video, options] = downloadContent.mock.calls[0]!;
+    expect([videoUrl, previewUrl]).toEqual([request.url, request.preview_url]);
+    expect(video).toMatchObject({
+      id: 12,
+      name: 'Night Train',
+      author: 'Ada',
+      duration: '42:00',
+      subtitles,
+    });
+    expect(localNotification).not.toHaveBeenCalled();
+    options?.onComplete?.({ jobId: 1, video, progress: 100, previewPath: undefined });
+    expect(localNotification).toHaveBeenCalledWith(
+      t('notifications:download_finished:title'),
+      t('notifications:download_finished:body', { content: 'Night Train' }),
+    );
+  });
+
+  it('"stop_video_download" stops the video’s running download, and nothing when none runs', async () => {
+    const running: ActiveDownload = {
+      jobId: 3,
+      progress: 20,
+      previewPath: undefined,
+      video: {
+        id: 12,
+        path: '/downloads/12/video.mp4',
+        name: 'V',
+        valid_till: '2030-01-01T00:00:00.000Z',
+        preview_path: '/downloads/12/preview.jpg',
+        author: undefined,
+        duration: '1:00',
+        subtitles: [],
+      },
+    };
+    jest
+      .spyOn(downloadManager, 'getDownloadByVideoId')
+      .mockImplementation((id) => (id === 12 ? running : undefined));
+    const stopDownload = jest.spyOn(downloadManager, 'stopDownload').mockResolvedValue();
+    const home = await start();
+    await act(async () => home.post({ action: 'stop_video_download', data: 13 }));
+    expect(stopDownload).not.toHaveBeenCalled();
+    await act(async () => home.post({ action: 'stop_video_download', data: 12 }));
+    expect(stopDownload).toHaveBeenCalledWith(running);
+  });
+
+  it('"share" opens the share sheet with the link as its text', async () => {
+    const home = await start();
+    act(() => home.post({ action: 'share', data: { title: 'Night Train', url: `${base}/c/12` } }));
+    expect(showShareSheet).toHaveBeenCalledWith({
+      message: `${base}/c/12`,
+      title: 'Night Train',
+      subject: 'Night Train',
+    });
   });
 
   it.each([
