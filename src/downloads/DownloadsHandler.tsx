@@ -42,10 +42,20 @@ export function DownloadsHandler({ report, ids }: DownloadsHandlerProps): null {
       tell(() => ({ kind: 'Available' })),
     );
     const stopListening = subscribeToConnectionChanges(reload);
-    const stopFocus = navigation.addListener('focus', reload);
+    // Only a return counts: the screen's first focus comes with its mounting, which tells nothing.
+    let away = !navigation.isFocused();
+    const stopBlur = navigation.addListener('blur', () => {
+      away = true;
+    });
+    const stopFocus = navigation.addListener('focus', () => {
+      if (!away) return;
+      away = false;
+      reload();
+    });
     return () => {
       Observer.unsubscribe(handles);
       stopListening();
+      stopBlur();
       stopFocus();
     };
   }, [navigation]);
