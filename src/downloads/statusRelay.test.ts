@@ -1,5 +1,5 @@
-import NetInfo from '@react-native-community/netinfo';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo from '@react-native-community/netinfo';
 
 import type { DownloadableStatus } from '@/bridge/message';
 import { fileSystem } from '@/platform/fileSystem';
