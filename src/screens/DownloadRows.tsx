@@ -1,0 +1,188 @@
+// The two rows of the Downloads list: a running download and an offline video. Both are memoised
+// on their own record, so an event about one download redraws that row alone.
+import { memo, type ReactNode } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { accentColor, theme } from '@/app/config';
+import { t } from '@/app/i18n';
+import { stopDownload } from '@/downloads/downloadManager';
+import type { ActiveDownload, OfflineVideo } from '@/downloads/types';
+import { LocalImage } from '@/platform/LocalImage';
+import { playVideo, video as playerVideo } from '@/playback/player';
+import { onValue } from '@/state/future';
+import { read as readSettings } from '@/state/settings';
+import { CircularProgress } from '@/ui/CircularProgress';
+
+const touchSlop = 10;
+
+/** Plays the stored files; whether they are still there is the player's concern. */
+export function playOfflineVideo(offline: OfflineVideo): void {
+  onValue(readSettings(), (settings) =>
+    playVideo(settings.playInBackground, undefined, [
+      playerVideo(
+        offline.id,
+        { kind: 'Local', path: offline.path },
+        {
+          subtitles: offline.subtitles.map(({ locale, path }) => ({
+            source: { kind: 'Local', path },
+            locale,
+          })),
+        },
+      ),
+    ]),
+  );
+}
+
+type RowProps = {
+  readonly video: OfflineVideo;
+  readonly preview: ReactNode;
+  readonly onPressName?: () => void;
+  readonly control: ReactNode;
+};
+
+function Row({ video, preview, onPressName, control }: RowProps) {
+  const name = (
+    <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+      {video.name}
+    </Text>
+  );
+  return (
+    <View style={styles.row}>
+      <View style={styles.leading}>
+        <View style={styles.preview}>{preview}</View>
+        <View style={styles.text}>
+          {onPressName === undefined ? (
+            name
+          ) : (
+            <Pressable
+              onPress={onPressName}
+              hitSlop={touchSlop}
+              accessibilityRole="button"
+              testID={`play-name-${video.id}`}
+            >
+              {name}
+            </Pressable>
+          )}
+          {video.author !== undefined && (
+            <Text style={styles.author} numberOfLines={1}>
+              {t('downloads:video:author', { author: video.author })}
+            </Text>
+          )}
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{video.duration}</Text>
+          </View>
+        </View>
+      </View>
+      {control}
+    </View>
+  );
+}
+
+export type DownloadViewProps = { readonly download: ActiveDownload };
+
+export const DownloadView = memo(function DownloadView({ download }: DownloadViewProps) {
+  const { video, previewPath, progress } = download;
+  return (
+    <Row
+      video={video}
+      preview={
+        previewPath === undefined ? (
+          <ActivityIndicator style={styles.fill} color={theme.secondaryText} />
+        ) : (
+          <LocalImage path={previewPath} style={styles.fill} testID={`preview-${video.id}`} />
+        )
+      }
+      control={
+        <CircularProgress
+          progress={progress}
+          radius={15}
+          ringWidth={3}
+          ringColor={accentColor}
+          trackColor={theme.secondaryText}
+          innerColor={theme.contentBackground}
+          testID={`progress-${video.id}`}
+        >
+          <Pressable
+            onPress={() => {
+              stopDownload(download).catch(() => undefined);
+            }}
+            hitSlop={touchSlop}
+            accessibilityRole="button"
+            accessibilityLabel="stop download"
+            testID={`stop-download-${video.id}`}
+            style={styles.stop}
+          />
+        </CircularProgress>
+      }
+    />
+  );
+});
+
+export type VideoViewProps = {
+  readonly video: OfflineVideo;
+  readonly onDelete: (video: OfflineVideo) => void;
+};
+
+export const VideoView = memo(function VideoView({ video, onDelete }: VideoViewProps) {
+  const play = () => playOfflineVideo(video);
+  return (
+    <Row
+      video={video}
+      preview={
+        <>
+          <LocalImage path={video.preview_path} style={styles.fill} />
+          <View style={styles.playBox} pointerEvents="box-none">
+            <Pressable
+              onPress={play}
+              hitSlop={touchSlop}
+              accessibilityRole="button"
+              accessibilityLabel="play"
+              testID={`play-${video.id}`}
+            >
+              <Image source={require('../../assets/icon-play.png')} />
+            </Pressable>
+          </View>
+        </>
+      }
+      onPressName={play}
+      control={
+        <Pressable
+          onPress={() => onDelete(video)}
+          hitSlop={touchSlop}
+          accessibilityRole="button"
+          accessibilityLabel="delete"
+          testID={`delete-${video.id}`}
+        >
+          <Image source={require('../../assets/icon-trash.png')} />
+        </Pressable>
+      }
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: theme.contentBackground,
+  },
+  leading: { flex: 1, flexDirection: 'row', marginEnd: 16 },
+  preview: { width: 120, height: 67, backgroundColor: theme.barBackground },
+  fill: StyleSheet.absoluteFill,
+  playBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  text: { flex: 1, justifyContent: 'space-between', marginStart: 10 },
+  name: { color: theme.primaryText, fontSize: 15 },
+  author: { color: theme.secondaryText, fontSize: 13 },
+  badge: {
+    alignSelf: 'flex-start',
+    backgroundColor: theme.barBackground,
+    borderRadius: 4,
+    paddingHorizontal: 5,
+    paddingVertical: 1,
+  },
+  badgeText: { color: theme.secondaryText, fontSize: 12 },
+  stop: { width: 10, height: 10, borderRadius: 1, backgroundColor: theme.primaryText },
+});

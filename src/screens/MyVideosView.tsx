@@ -1,0 +1,31 @@
+// The My Videos tab's menu: the downloads on this device and the service's lists.
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { View } from 'react-native';
+
+import { t } from '@/app/i18n';
+import { container, contentContainer } from '@/app/styles';
+import { Routes } from '@/bridge/routes';
+
+import { Helper, Menu, section, sections } from './Menu';
+
+export function MyVideosView() {
+  const navigation = useNavigation();
+  const downloadItem = Helper.plainItem(t('videos:menu:downloads'), false, () =>
+    navigation.dispatch(StackActions.push('Downloads')),
+  );
+  const favoritesItem = Helper.plainItem(t('videos:menu:favorites'), false, () =>
+    navigation.dispatch(StackActions.push('TurbolinksPage', { url: Routes.favoritesUrl })),
+  );
+  return (
+    <View style={container}>
+      <View style={contentContainer}>
+        <Menu
+          sections={sections([
+            section([downloadItem]),
+            section([favoritesItem], t('videos:menu:lists')),
+          ])}
+        />
+      </View>
+    </View>
+  );
+}

@@ -1,0 +1,132 @@
+// The Search screen's header: the filter button with its badge, and the search field. It talks
+// to the screen only through the route's parameters.
+import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { accentColor, theme } from '@/app/config';
+import { t } from '@/app/i18n';
+import type { SearchStackParams } from '@/app/routes.types';
+import { primaryButton, primaryButtonTitle } from '@/app/styles';
+import { SearchField } from '@/ui/SearchField';
+
+import type { SearchFilter } from './searchFilter';
+import { platform } from './searchPlatform';
+
+export { platform } from './searchPlatform';
+
+const filterIcon = require('../../assets/icon-filter.png');
+
+export type SearchInputProps = {
+  readonly filters: readonly SearchFilter[] | undefined;
+  readonly onChangeText: ((text: string) => void) | undefined;
+  readonly onFiltersPress: () => void;
+};
+
+function FilterButton({
+  filters,
+  onPress,
+}: {
+  readonly filters: readonly SearchFilter[] | undefined;
+  readonly onPress: () => void;
+}) {
+  if (filters === undefined || filters.length === 0) {
+    return (
+      <Image
+        source={filterIcon}
+        style={[styles.filterIcon, styles.inactive]}
+        testID="filter-button-inactive"
+      />
+    );
+  }
+  const selected = filters.filter((filter) => filter.selected !== undefined).length;
+  return (
+    <Pressable
+      onPress={onPress}
+      hitSlop={10}
+      accessibilityRole="button"
+      accessibilityLabel="filters"
+      testID="filter-button"
+    >
+      <Image source={filterIcon} style={[styles.filterIcon, styles.active]} />
+      {selected > 0 && (
+        <View style={[primaryButton, styles.badge]} testID="filter-badge">
+          <Text style={[primaryButtonTitle, styles.badgeText]}>{selected}</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+export function SearchInput({ filters, onChangeText, onFiltersPress }: SearchInputProps) {
+  const [text, setText] = useState('');
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]} testID="search-header">
+      <View style={styles.filterBox}>
+        <FilterButton filters={filters} onPress={onFiltersPress} />
+      </View>
+      <SearchField
+        look={platform}
+        value={text}
+        onChangeText={(changed) => {
+          setText(changed);
+          onChangeText?.(changed);
+        }}
+        placeholder={t('search:placeholder')}
+        placeholderTextColor={theme.secondaryText}
+        cancelButtonTitle={t('buttons:cancel')}
+        cancelButtonColor={accentColor}
+        cancelIcon={require('../../assets/icon-left.png')}
+        searchIcon={require('../../assets/searchbar-icon-search.png')}
+        clearIcon={require('../../assets/searchbar-icon-delete.png')}
+        containerColor={theme.barBackground}
+        inputColor={theme.inputBackground}
+        textColor={theme.primaryText}
+        selectionColor={accentColor}
+        keyboardAppearance={theme.keyboardAppearance}
+      />
+    </View>
+  );
+}
+
+/** The header of the Search route, built from its parameters; the filter button opens Filters. */
+export function searchHeader({ navigation, route }: NativeStackHeaderProps) {
+  const params = route.params as SearchStackParams['Search'];
+  const filters = params?.filters;
+  return (
+    <SearchInput
+      filters={filters}
+      onChangeText={params?.onChangeText}
+      onFiltersPress={() =>
+        navigation.push('Filters', {
+          filters: filters ?? [],
+          onChange: params?.onFiltersUpdate,
+        })
+      }
+    />
+  );
+}
+
+export const SearchHeader = { SearchInput, searchHeader } as const;
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: theme.barBackground },
+  filterBox: { paddingStart: 15 },
+  filterIcon: { width: 20, height: 20 },
+  active: { tintColor: '#7d7d7d' },
+  inactive: { tintColor: '#333333' },
+  badge: {
+    position: 'absolute',
+    left: -6,
+    top: -3,
+    zIndex: 1,
+    width: 14,
+    height: 14,
+    borderRadius: 7,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontSize: 12, fontWeight: 'bold' },
+});

@@ -1,0 +1,59 @@
+// The Search tab's root: the results page for the typed query and the chosen filters.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo } from 'react';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { theme } from '@/app/config';
+import type { SearchStackParams } from '@/app/routes.types';
+import { container, contentContainer } from '@/app/styles';
+import { LoadingView } from '@/bridge/LoadingView';
+import { showErrorView, visit } from '@/bridge/navigation';
+import { TurbolinksView } from '@/platform/TurbolinksView';
+import { useReducerWithEffects } from '@/ui/useReducerWithEffects';
+
+import {
+  handleMessage,
+  initialSearchState,
+  searchReducer,
+  type SearchAction,
+  type SearchEnv,
+  type SearchState,
+} from './searchReducer';
+
+export function SearchView() {
+  const navigation = useNavigation<NativeStackNavigationProp<SearchStackParams, 'Search'>>();
+  const env: SearchEnv = useMemo(
+    () => ({ publishFilters: (filters) => navigation.setParams({ filters }) }),
+    [navigation],
+  );
+  const reducer = useCallback(
+    (state: SearchState, action: SearchAction) => searchReducer(env, state, action),
+    [env],
+  );
+  const [state, dispatch] = useReducerWithEffects(reducer, initialSearchState);
+
+  useEffect(() => {
+    navigation.setParams({
+      onChangeText: (text) => dispatch({ kind: 'ChangeText', text }),
+      onFiltersUpdate: (filters) => dispatch({ kind: 'SetFilters', filters }),
+    });
+  }, [navigation, dispatch]);
+
+  return (
+    <SafeAreaView style={container}>
+      <TurbolinksView
+        style={contentContainer}
+        url={state.searchUri}
+        background={theme.contentBackground}
+        onRenderCompleted={() => dispatch({ kind: 'SetLoading', loading: false })}
+        // Results follow links at once: no one-second guard as on web page screens.
+        onVisit={({ url, action }) => visit(navigation, url, action)}
+        onMessage={({ message }) => handleMessage(dispatch, message)}
+        onError={() => showErrorView(navigation)}
+        testID="search-results"
+      />
+      <LoadingView visible={state.loading} />
+    </SafeAreaView>
+  );
+}

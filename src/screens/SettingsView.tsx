@@ -1,0 +1,169 @@
+// The Settings tab's screen: who is signed in, the two settings, deleting downloads, logging out.
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { theme } from '@/app/config';
+import { t } from '@/app/i18n';
+import {
+  bottomBorder,
+  container,
+  contentContainer,
+  primaryButton,
+  primaryButtonTitle,
+} from '@/app/styles';
+import { showAuthorizationPage, visit, type PageNavigation } from '@/bridge/navigation';
+import { Routes } from '@/bridge/routes';
+import { TurbolinksView } from '@/platform/TurbolinksView';
+import type { CurrentUser } from '@/state/currentUser';
+import { onValue } from '@/state/future';
+import { read as readSettings } from '@/state/settings';
+import { useReducerWithEffects } from '@/ui/useReducerWithEffects';
+
+import { Helper, Menu, section, sections, type MenuItem } from './Menu';
+import {
+  initialSettingsState,
+  settingsReducer,
+  type SettingsAction,
+  type SettingsState,
+} from './settingsReducer';
+
+type Dispatch = (action: SettingsAction) => void;
+
+export const editProfile = (navigation: PageNavigation): MenuItem =>
+  Helper.plainItem(t('settings:menu:edit_profile'), false, () =>
+    visit(navigation, Routes.profilesUrl),
+  );
+
+export const downloadViaWifiSetting = (state: SettingsState, dispatch: Dispatch): MenuItem =>
+  Helper.switchItem(t('settings:menu:wifi_only'), state.settings.wifiDownloadOnly, (value) =>
+    dispatch({ kind: 'SetWifiOnly', value }),
+  );
+
+export const continueVideoInBackground = (state: SettingsState, dispatch: Dispatch): MenuItem =>
+  Helper.switchItem(
+    t('settings:menu:video_in_background'),
+    state.settings.playInBackground,
+    (value) => dispatch({ kind: 'SetPlayInBackground', value }),
+  );
+
+export const deleteAllDownloads = (dispatch: Dispatch): MenuItem =>
+  Helper.plainItem(t('settings:menu:delete_all_downloads'), false, () =>
+    dispatch({ kind: 'ConfirmDeleteDownloads' }),
+  );
+
+export const logOut = (dispatch: Dispatch): MenuItem =>
+  Helper.plainItem(t('settings:menu:logout'), true, () => dispatch({ kind: 'ConfirmLogout' }));
+
+export function menuItems(
+  state: SettingsState,
+  dispatch: Dispatch,
+  navigation: PageNavigation,
+): readonly MenuItem[] {
+  const switches = [
+    downloadViaWifiSetting(state, dispatch),
+    continueVideoInBackground(state, dispatch),
+  ];
+  return state.user === undefined
+    ? [...switches, deleteAllDownloads(dispatch)]
+    : [editProfile(navigation), ...switches, deleteAllDownloads(dispatch), logOut(dispatch)];
+}
+
+function UserPanel({ user }: { readonly user: CurrentUser }) {
+  return (
+    <View style={[bottomBorder, styles.panel]} testID="user-panel">
+      <Image source={{ uri: user.avatarUrl }} style={styles.avatar} testID="user-avatar" />
+      <Text style={styles.name}>{user.name}</Text>
+      <Text style={styles.email}>{user.email}</Text>
+    </View>
+  );
+}
+
+function SignInPanel({ onPress }: { readonly onPress: () => void }) {
+  return (
+    <View style={[bottomBorder, styles.panel, styles.signInPanel]}>
+      <Pressable
+        onPress={onPress}
+        style={({ pressed }) => [primaryButton, styles.loginButton, pressed && styles.pressed]}
+        accessibilityRole="button"
+        accessibilityLabel="login"
+      >
+        <Text style={[primaryButtonTitle, styles.loginTitle]}>{t('settings:login')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export type SettingsViewProps = { readonly user?: CurrentUser };
+
+export function SettingsView({ user }: SettingsViewProps) {
+  const navigation = useNavigation();
+  const [state, dispatch] = useReducerWithEffects(settingsReducer, () =>
+    initialSettingsState(user),
+  );
+
+  useEffect(() => {
+    onValue(readSettings(), (settings) => dispatch({ kind: 'SettingsLoaded', settings }));
+  }, [dispatch]);
+
+  // The user may have signed in or changed the profile on a page since the screen was last shown.
+  useEffect(
+    () => navigation.addListener('focus', () => dispatch({ kind: 'RetrieveUser' })),
+    [navigation, dispatch],
+  );
+
+  // New properties from the navigator set the user again.
+  const givenUser = useRef(user);
+  useEffect(() => {
+    if (givenUser.current === user) return;
+    givenUser.current = user;
+    dispatch({ kind: 'UserLoaded', user });
+  }, [user, dispatch]);
+
+  return (
+    <SafeAreaView style={container}>
+      <View style={contentContainer}>
+        {state.user === undefined ? (
+          <SignInPanel onPress={() => showAuthorizationPage(navigation)} />
+        ) : (
+          <UserPanel user={state.user} />
+        )}
+        <Menu sections={sections([section(menuItems(state, dispatch, navigation))])} />
+        <View>
+          {state.loggingOut && (
+            <TurbolinksView
+              url={Routes.signOutUrl}
+              style={styles.hidden}
+              onRequestFinished={() => dispatch({ kind: 'LoggedOut' })}
+              testID="sign-out-view"
+            />
+          )}
+        </View>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    paddingVertical: 20,
+    backgroundColor: theme.panelBackground,
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+  },
+  signInPanel: { flexGrow: 1, justifyContent: 'center' },
+  avatar: { width: 100, height: 100, borderRadius: 50, marginBottom: 10 },
+  name: {
+    fontSize: 17,
+    lineHeight: 22,
+    fontWeight: '500',
+    color: theme.primaryText,
+    marginBottom: 10,
+  },
+  email: { fontSize: 15, lineHeight: 22, color: theme.secondaryText },
+  loginButton: { width: 100, paddingVertical: 8, borderRadius: 4, alignItems: 'center' },
+  loginTitle: { fontSize: 16 },
+  pressed: { opacity: 0.5 },
+  hidden: { display: 'none' },
+});

@@ -1,0 +1,117 @@
+// The Downloads screen's lists: running downloads and valid offline videos, kept in step with the
+// download events and the viewer's deletions.
+import { t } from '@/app/i18n';
+import { deleteVideo, isExpired } from '@/downloads/downloadManager';
+import type { ActiveDownload, OfflineVideo } from '@/downloads/types';
+import { showAlert } from '@/platform/alert';
+import { onValue } from '@/state/future';
+import { update, type Update } from '@/ui/useReducerWithEffects';
+
+export type DownloadsState = {
+  readonly activeDownloads: readonly ActiveDownload[];
+  readonly storedVideos: readonly OfflineVideo[];
+  readonly loadingVideos: boolean;
+};
+
+export type DownloadsAction =
+  | { readonly kind: 'SetDownloads'; readonly downloads: readonly ActiveDownload[] }
+  | { readonly kind: 'AddDownload'; readonly download: ActiveDownload }
+  | { readonly kind: 'ReplaceDownload'; readonly download: ActiveDownload }
+  | { readonly kind: 'DropDownload'; readonly download: ActiveDownload }
+  | { readonly kind: 'SetVideos'; readonly videos: readonly OfflineVideo[] }
+  | { readonly kind: 'AddVideo'; readonly video: OfflineVideo }
+  | { readonly kind: 'ConfirmDelete'; readonly video: OfflineVideo }
+  | { readonly kind: 'RemoveVideo'; readonly video: OfflineVideo }
+  /** The deletion of `video` has completed: the list as it stands then, less that video. */
+  | { readonly kind: 'VideoRemoved'; readonly video: OfflineVideo };
+
+export const initialDownloadsState: DownloadsState = {
+  activeDownloads: [],
+  storedVideos: [],
+  loadingVideos: true,
+};
+
+type DownloadsUpdate = Update<DownloadsState, DownloadsAction>;
+
+function confirmDelete(video: OfflineVideo): DownloadsUpdate {
+  return update.effect((dispatch) =>
+    showAlert(
+      t('downloads:delete_confirmation:title'),
+      t('downloads:delete_confirmation:message'),
+      [
+        {
+          text: t('buttons:ok'),
+          style: 'default',
+          onPress: () => dispatch({ kind: 'RemoveVideo', video }),
+        },
+        { text: t('buttons:cancel'), style: 'cancel' },
+      ],
+      { cancelable: true },
+    ),
+  );
+}
+
+export function downloadsReducer(state: DownloadsState, action: DownloadsAction): DownloadsUpdate {
+  switch (action.kind) {
+    case 'SetDownloads':
+      return update.state({ ...state, activeDownloads: action.downloads });
+    case 'AddDownload':
+      return update.state({
+        ...state,
+        activeDownloads: [action.download, ...state.activeDownloads],
+      });
+    case 'ReplaceDownload': {
+      const { jobId } = action.download;
+      // Progress arrives often; an event for a download this screen does not list redraws nothing.
+      if (!state.activeDownloads.some((entry) => entry.jobId === jobId)) return update.none();
+      return update.state({
+        ...state,
+        activeDownloads: state.activeDownloads.map((entry) =>
+          entry.jobId === jobId ? action.download : entry,
+        ),
+      });
+    }
+    case 'DropDownload': {
+      const { jobId } = action.download;
+      if (!state.activeDownloads.some((entry) => entry.jobId === jobId)) return update.none();
+      return update.state({
+        ...state,
+        activeDownloads: state.activeDownloads.filter((entry) => entry.jobId !== jobId),
+      });
+    }
+    case 'SetVideos':
+      return update.state({
+        ...state,
+        storedVideos: action.videos.filter((video) => !isExpired(video)),
+        loadingVideos: false,
+      });
+    case 'AddVideo':
+      return update.state({ ...state, storedVideos: [action.video, ...state.storedVideos] });
+    case 'ConfirmDelete':
+      return confirmDelete(action.video);
+    case 'RemoveVideo': {
+      const { video } = action;
+      return update.effect((dispatch) =>
+        onValue(deleteVideo(video), () => dispatch({ kind: 'VideoRemoved', video })),
+      );
+    }
+    case 'VideoRemoved':
+      return downloadsReducer(state, {
+        kind: 'SetVideos',
+        videos: state.storedVideos.filter((video) => video.id !== action.video.id),
+      });
+    default: {
+      const unknown: never = action;
+      return unknown;
+    }
+  }
+}
+
+/** A finished download leaves the running rows and heads the offline videos at once. */
+export function handleDownloadComplete(
+  dispatch: (action: DownloadsAction) => void,
+  download: ActiveDownload,
+): void {
+  dispatch({ kind: 'DropDownload', download });
+  dispatch({ kind: 'AddVideo', video: download.video });
+}

@@ -1,0 +1,3 @@
+import type { SearchFieldLook } from './searchPlatform.types';
+
+export const platform: SearchFieldLook = 'android';

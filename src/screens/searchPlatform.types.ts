@@ -1,0 +1,2 @@
+/** Which look the search field takes. */
+export type SearchFieldLook = 'ios' | 'android';

@@ -1,0 +1,91 @@
+// The Search screen: the typed query and the chosen filters make the results page's address.
+import { parseMessage } from '@/bridge/message';
+import { Routes, type SearchFilterPair } from '@/bridge/routes';
+import { debounce } from '@/state/debounce';
+import { update, type Update } from '@/ui/useReducerWithEffects';
+
+import { fromGroup, type SearchFilter } from './searchFilter';
+
+export type SearchState = {
+  readonly queryText: string;
+  readonly searchUri: string;
+  readonly loading: boolean;
+  readonly filters: readonly SearchFilter[];
+};
+
+export type SearchAction =
+  | { readonly kind: 'ChangeText'; readonly text: string }
+  | { readonly kind: 'UpdateSearchUri'; readonly query: string }
+  | { readonly kind: 'SetLoading'; readonly loading: boolean }
+  | { readonly kind: 'SetFilters'; readonly filters: readonly SearchFilter[] };
+
+export type SearchDispatch = (action: SearchAction) => void;
+
+/** What the reducer's work needs of the screen: the header reads the filters from the route. */
+export type SearchEnv = {
+  readonly publishFilters: (filters: readonly SearchFilter[]) => void;
+};
+
+export const initialSearchState: SearchState = {
+  queryText: '',
+  searchUri: Routes.searchUrl([], ''),
+  loading: true,
+  filters: [],
+};
+
+/** The chosen options as query pairs, in the groups' order; groups without a choice add none. */
+export function filterPairs(filters: readonly SearchFilter[]): readonly SearchFilterPair[] {
+  return filters.flatMap(({ parameter, selected }): SearchFilterPair[] =>
+    selected === undefined ? [] : [[parameter, selected.id]],
+  );
+}
+
+/**
+ * The one trailing trigger of the app: a burst of typing rebuilds the address once, 500 ms after
+ * the last change, with the last query.
+ */
+export const updateSearchUri: (dispatch: SearchDispatch, query: string) => void = (() => {
+  const trigger = debounce(({ dispatch, query }: { dispatch: SearchDispatch; query: string }) =>
+    dispatch({ kind: 'UpdateSearchUri', query }),
+  );
+  return (dispatch, query) => trigger({ dispatch, query });
+})();
+
+export function searchReducer(
+  env: SearchEnv,
+  state: SearchState,
+  action: SearchAction,
+): Update<SearchState, SearchAction> {
+  switch (action.kind) {
+    case 'ChangeText':
+      return update.both({ ...state, queryText: action.text }, (dispatch) =>
+        updateSearchUri(dispatch, action.text),
+      );
+    case 'UpdateSearchUri': {
+      const searchUri = Routes.searchUrl(filterPairs(state.filters), action.query);
+      return update.state({ ...state, searchUri, loading: searchUri !== state.searchUri });
+    }
+    case 'SetLoading':
+      return update.state({ ...state, loading: action.loading });
+    case 'SetFilters': {
+      const { filters } = action;
+      return update.both(
+        { ...state, filters },
+        (dispatch) => dispatch({ kind: 'UpdateSearchUri', query: state.queryText }),
+        () => env.publishFilters(filters),
+      );
+    }
+    default: {
+      const unknown: never = action;
+      return unknown;
+    }
+  }
+}
+
+/** Only the filters that the results page offers matter here; every other message is left alone. */
+export function handleMessage(dispatch: SearchDispatch, text: string): void {
+  const parsed = parseMessage(text);
+  if (parsed.kind === 'Ok' && parsed.value.kind === 'CustomFilter') {
+    dispatch({ kind: 'SetFilters', filters: parsed.value.filters.map(fromGroup) });
+  }
+}

@@ -1,0 +1,111 @@
+// The Settings screen: the two stored settings, the signed-in user, deleting every download and
+// logging out through the service's sign-out page.
+import { t } from '@/app/i18n';
+import { clear as clearDownloads } from '@/downloads/downloadManager';
+import { showAlert } from '@/platform/alert';
+import { clear as clearUser, retreive, type CurrentUser } from '@/state/currentUser';
+import { events } from '@/state/eventBus';
+import { onValue } from '@/state/future';
+import { defaultSettings, store, type AppSettings } from '@/state/settings';
+import { update, type Effect, type Update } from '@/ui/useReducerWithEffects';
+
+export type SettingsState = {
+  readonly settings: AppSettings;
+  readonly user: CurrentUser | undefined;
+  readonly loggingOut: boolean;
+};
+
+export type SettingsAction =
+  | { readonly kind: 'ConfirmDeleteDownloads' }
+  | { readonly kind: 'DeleteDownloads' }
+  | { readonly kind: 'ConfirmLogout' }
+  | { readonly kind: 'StartLogout' }
+  | { readonly kind: 'LoggedOut' }
+  | { readonly kind: 'StoreSettings' }
+  | { readonly kind: 'RetrieveUser' }
+  | { readonly kind: 'SetWifiOnly'; readonly value: boolean }
+  | { readonly kind: 'SetPlayInBackground'; readonly value: boolean }
+  | { readonly kind: 'SettingsLoaded'; readonly settings: AppSettings }
+  | { readonly kind: 'UserLoaded'; readonly user: CurrentUser | undefined };
+
+type SettingsUpdate = Update<SettingsState, SettingsAction>;
+
+export function initialSettingsState(user: CurrentUser | undefined): SettingsState {
+  return { settings: defaultSettings, user, loggingOut: false };
+}
+
+/** OK sends `onOk`; Cancel and dismissing do nothing. */
+function confirm(title: string, message: string, onOk: SettingsAction): Effect<SettingsAction> {
+  return (dispatch) =>
+    showAlert(
+      title,
+      message,
+      [
+        { text: t('buttons:ok'), style: 'default', onPress: () => dispatch(onOk) },
+        { text: t('buttons:cancel'), style: 'cancel' },
+      ],
+      { cancelable: true },
+    );
+}
+
+const storeSettings: Effect<SettingsAction> = (dispatch) => dispatch({ kind: 'StoreSettings' });
+
+export function settingsReducer(state: SettingsState, action: SettingsAction): SettingsUpdate {
+  switch (action.kind) {
+    case 'SetWifiOnly':
+      return update.both(
+        { ...state, settings: { ...state.settings, wifiDownloadOnly: action.value } },
+        storeSettings,
+      );
+    case 'SetPlayInBackground':
+      return update.both(
+        { ...state, settings: { ...state.settings, playInBackground: action.value } },
+        storeSettings,
+      );
+    case 'StoreSettings': {
+      const { settings } = state;
+      return update.effect(() => store(settings));
+    }
+    case 'SettingsLoaded':
+      return update.state({ ...state, settings: action.settings });
+    case 'RetrieveUser':
+      return update.effect((dispatch) =>
+        onValue(retreive(), (user) => dispatch({ kind: 'UserLoaded', user })),
+      );
+    case 'UserLoaded':
+      return update.state({ ...state, user: action.user });
+    case 'ConfirmDeleteDownloads':
+      return update.effect(
+        confirm(
+          t('settings:delete_downloads_confirmation:title'),
+          t('settings:delete_downloads_confirmation:message'),
+          { kind: 'DeleteDownloads' },
+        ),
+      );
+    case 'DeleteDownloads':
+      return update.effect(() => {
+        clearDownloads().catch(() => undefined);
+      });
+    case 'ConfirmLogout':
+      return update.effect(
+        confirm(
+          t('settings:logout_confirmation:title'),
+          t('settings:logout_confirmation:message'),
+          {
+            kind: 'StartLogout',
+          },
+        ),
+      );
+    case 'StartLogout':
+      // A sign-out page already loading stays as it is.
+      return state.loggingOut ? update.none() : update.state({ ...state, loggingOut: true });
+    case 'LoggedOut':
+      return update.both({ ...state, user: undefined, loggingOut: false }, () =>
+        onValue(clearUser(), () => events.emit('user:change', undefined)),
+      );
+    default: {
+      const unknown: never = action;
+      return unknown;
+    }
+  }
+}

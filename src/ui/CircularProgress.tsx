@@ -1,0 +1,69 @@
+// A ring that fills clockwise from the top with the progress, with room for a control inside.
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+
+export type CircularProgressProps = {
+  /** Whole percent, 0 to 100; values outside are drawn at the nearest end. */
+  readonly progress: number;
+  readonly radius: number;
+  readonly ringWidth: number;
+  readonly ringColor: string;
+  readonly trackColor: string;
+  readonly innerColor: string;
+  readonly children?: ReactNode;
+  readonly testID?: string;
+};
+
+export function CircularProgress({
+  progress,
+  radius,
+  ringWidth,
+  ringColor,
+  trackColor,
+  innerColor,
+  children,
+  testID,
+}: CircularProgressProps) {
+  const size = radius * 2;
+  const ringRadius = radius - ringWidth / 2;
+  const circumference = 2 * Math.PI * ringRadius;
+  const shown = Math.min(100, Math.max(0, progress));
+  return (
+    <View
+      style={{ width: size, height: size }}
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: shown }}
+      testID={testID}
+    >
+      <Svg width={size} height={size}>
+        <Circle
+          cx={radius}
+          cy={radius}
+          r={ringRadius}
+          fill={innerColor}
+          stroke={trackColor}
+          strokeWidth={ringWidth}
+        />
+        <Circle
+          cx={radius}
+          cy={radius}
+          r={ringRadius}
+          fill="none"
+          stroke={ringColor}
+          strokeWidth={ringWidth}
+          strokeDasharray={`${circumference} ${circumference}`}
+          strokeDashoffset={circumference * (1 - shown / 100)}
+          transform={`rotate(-90 ${radius} ${radius})`}
+        />
+      </Svg>
+      <View style={styles.centre} pointerEvents="box-none">
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

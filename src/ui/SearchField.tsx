@@ -1,0 +1,132 @@
+// A search field in the two phone looks. iOS: a Cancel title beside the field while it has focus.
+// Android: the search icon turns into a back arrow that cancels while it has focus. Both clear
+// the text with the delete icon once there is text.
+import { useRef, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+export type SearchFieldProps = {
+  readonly look: 'ios' | 'android';
+  readonly value: string;
+  /** Every change: typing, clearing and cancelling (with the empty text). */
+  readonly onChangeText: (text: string) => void;
+  readonly placeholder: string;
+  readonly placeholderTextColor: string;
+  readonly cancelButtonTitle: string;
+  readonly cancelButtonColor: string;
+  readonly cancelIcon: ImageSourcePropType;
+  readonly searchIcon: ImageSourcePropType;
+  readonly clearIcon: ImageSourcePropType;
+  readonly containerColor: string;
+  readonly inputColor: string;
+  readonly textColor: string;
+  readonly selectionColor: string;
+  readonly keyboardAppearance: 'dark' | 'light';
+  readonly testID?: string;
+};
+
+const touchSlop = 10;
+
+export function SearchField(props: SearchFieldProps) {
+  const { look, value, onChangeText, testID = 'search-field' } = props;
+  const input = useRef<TextInput>(null);
+  const [focused, setFocused] = useState(false);
+
+  const cancel = () => {
+    if (value !== '') onChangeText('');
+    input.current?.blur();
+  };
+
+  const leadingIcon =
+    look === 'android' && focused ? (
+      <Pressable
+        onPress={cancel}
+        hitSlop={touchSlop}
+        accessibilityRole="button"
+        accessibilityLabel={props.cancelButtonTitle}
+        testID={`${testID}-cancel`}
+      >
+        <Image source={props.cancelIcon} style={styles.icon} />
+      </Pressable>
+    ) : (
+      <Image source={props.searchIcon} style={styles.icon} />
+    );
+
+  return (
+    <View style={[styles.container, { backgroundColor: props.containerColor }]}>
+      <View
+        style={[
+          styles.input,
+          look === 'ios' && styles.iosInput,
+          { backgroundColor: props.inputColor },
+        ]}
+      >
+        {leadingIcon}
+        <TextInput
+          ref={input}
+          style={[styles.text, { color: props.textColor }]}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={props.placeholder}
+          placeholderTextColor={props.placeholderTextColor}
+          selectionColor={props.selectionColor}
+          keyboardAppearance={props.keyboardAppearance}
+          selectTextOnFocus
+          autoCorrect={false}
+          returnKeyType="search"
+          underlineColorAndroid="transparent"
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          testID={testID}
+        />
+        {value !== '' && (
+          <Pressable
+            onPress={() => onChangeText('')}
+            hitSlop={touchSlop}
+            accessibilityRole="button"
+            accessibilityLabel="clear"
+            testID={`${testID}-clear`}
+          >
+            <Image source={props.clearIcon} style={styles.icon} />
+          </Pressable>
+        )}
+      </View>
+      {look === 'ios' && focused && (
+        <Pressable
+          onPress={cancel}
+          hitSlop={touchSlop}
+          accessibilityRole="button"
+          testID={`${testID}-cancel`}
+        >
+          <Text style={[styles.cancelTitle, { color: props.cancelButtonColor }]}>
+            {props.cancelButtonTitle}
+          </Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  input: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 36,
+    marginStart: 15,
+    marginEnd: 8,
+    paddingHorizontal: 8,
+  },
+  iosInput: { borderRadius: 9 },
+  icon: { width: 16, height: 16 },
+  text: { flex: 1, height: 36, paddingVertical: 0, marginHorizontal: 6, fontSize: 16 },
+  cancelTitle: { fontSize: 16, marginEnd: 8 },
+});
