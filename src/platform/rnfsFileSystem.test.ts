@@ -1,0 +1,65 @@
+// How the phone file system drives react-native-fs.
+import * as RNFS from '@dr.pogodin/react-native-fs';
+
+import type { FileSystem } from './fileSystem.types';
+
+jest.mock('@dr.pogodin/react-native-fs', () => ({
+  LibraryDirectoryPath: '/var/app/Library',
+  DocumentDirectoryPath: '/data/user/0/app/files',
+  mkdir: jest.fn(() => Promise.resolve()),
+  exists: jest.fn(() => Promise.resolve(true)),
+  unlink: jest.fn(() => Promise.resolve()),
+  stopDownload: jest.fn(),
+  downloadFile: jest.fn(),
+}));
+
+const downloadFile = RNFS.downloadFile as jest.Mock;
+const mkdir = RNFS.mkdir as jest.Mock;
+
+const ios = (): FileSystem => jest.requireActual('./fileSystem.ios').fileSystem;
+const android = (): FileSystem => jest.requireActual('./fileSystem.android').fileSystem;
+
+it.each([
+  ['iOS', ios, '/var/app/Library', { NSURLIsExcludedFromBackupKey: true }],
+  ['Android', android, '/data/user/0/app/files', {}],
+])(
+  'on %s keeps files in the private directory and makes directories',
+  async (_, fs, base, options) => {
+    expect(fs().baseDirectory).toBe(base);
+    await fs().mkDir(`${base}/downloads/4`);
+    expect(mkdir).toHaveBeenLastCalledWith(`${base}/downloads/4`, options);
+  },
+);
+
+it('transfers in the background with progress steps and gives status and bytes written', async () => {
+  downloadFile.mockReturnValueOnce({
+    jobId: 7,
+    promise: Promise.resolve({ jobId: 7, statusCode: 206, bytesWritten: 42, headers: {} }),
+  });
+  const onProgress = jest.fn();
+  const job = ios().download({
+    fromUrl: 'https://cdn/v.mp4',
+    toFile: '/x/video.mp4',
+    onProgress,
+    progressDivider: 1,
+  });
+  const options = downloadFile.mock.calls[0][0];
+  expect(options).toMatchObject({
+    fromUrl: 'https://cdn/v.mp4',
+    toFile: '/x/video.mp4',
+    background: true,
+    progressDivider: 1,
+  });
+  options.progress({ jobId: 7, contentLength: 100, bytesWritten: 10 });
+  expect(onProgress).toHaveBeenCalledWith({ jobId: 7, contentLength: 100, bytesWritten: 10 });
+  expect(job.jobId).toBe(7);
+  expect(await job.promise).toEqual({ jobId: 7, statusCode: 206, bytesWritten: 42 });
+
+  downloadFile.mockReturnValueOnce({ jobId: 8, promise: Promise.reject(new Error('offline')) });
+  const quiet = ios().download({ fromUrl: 'https://cdn/p.jpg', toFile: '/x/preview.jpg' });
+  expect(downloadFile.mock.calls[1][0]).toMatchObject({ progressDivider: 0, progress: undefined });
+  await expect(quiet.promise).rejects.toThrow('offline');
+
+  ios().stopDownload(8);
+  expect(RNFS.stopDownload).toHaveBeenCalledWith(8);
+});
