@@ -1,0 +1,110 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { lockToPortrait } from '@/platform/orientation';
+import { splash } from '@/platform/splash';
+import { setStatusBarStyle } from '@/platform/statusBar';
+
+import { AppRoot, didMount } from './AppRoot';
+import { navigationRef } from './navigationRef';
+
+jest.mock('@/platform/statusBar', () => ({ setStatusBarStyle: jest.fn() }));
+jest.mock('@/platform/orientation', () => ({ lockToPortrait: jest.fn() }));
+jest.mock('@/platform/splash', () => ({ splash: { keep: jest.fn(), hide: jest.fn() } }));
+jest.mock('@/platform/PlayerHost', () => ({ PlayerHost: () => null }));
+jest.mock('@/platform/TurbolinksView', () => jest.requireActual('@/platform/TurbolinksView.fake'));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+// The other tabs' stacks are their own screens'; here they only have to be there.
+function mockTab(name: string) {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return () => <Text>{name}</Text>;
+}
+jest.mock('@/screens/SearchStack', () => ({ SearchStack: mockTab('search tab') }));
+jest.mock('@/screens/MyVideosStack', () => ({ MyVideosStack: mockTab('videos tab') }));
+jest.mock('@/screens/SettingsStack', () => ({ SettingsStack: mockTab('settings tab') }));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('didMount', () => {
+  it('styles the status bar for the dark palette, locks portrait, and hides the splash 800 ms later', () => {
+    const order: string[] = [];
+    jest.mocked(setStatusBarStyle).mockImplementation(() => order.push('status bar'));
+    jest.mocked(lockToPortrait).mockImplementation(() => order.push('portrait'));
+    jest.mocked(splash.hide).mockImplementation(() => order.push('splash'));
+
+    didMount();
+    expect(setStatusBarStyle).toHaveBeenCalledWith('light-content');
+    expect(order).toEqual(['status bar', 'portrait']);
+    jest.advanceTimersByTime(799);
+    expect(splash.hide).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(order).toEqual(['status bar', 'portrait', 'splash']);
+  });
+
+  it('uses dark content on the light palette', () => {
+    jest.isolateModules(() => {
+      jest.doMock('@build-config', () => ({
+        store_id: 's',
+        theme: 'light',
+        accent_color: '#ffd700',
+        base_url: 'https://watch.zorbel.tv',
+      }));
+      const root = jest.requireActual<typeof import('./AppRoot')>('./AppRoot');
+      const statusBar =
+        jest.requireMock<typeof import('@/platform/statusBar')>('@/platform/statusBar');
+      root.didMount();
+      expect(statusBar.setStatusBarStyle).toHaveBeenLastCalledWith('dark-content');
+    });
+  });
+});
+
+describe('AppRoot', () => {
+  it('hides the splash 800 ms after mount, whether or not the first page has loaded', async () => {
+    render(<AppRoot />);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(800);
+    });
+    expect(splash.hide).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens on the Catalog tab, on the root page', async () => {
+    render(<AppRoot />);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(10);
+    });
+    expect(navigationRef.getCurrentRoute()?.name).toBe('TurbolinksPage');
+    expect(screen.getAllByTestId('turbolinks-view')).toHaveLength(1);
+  });
+
+  it('draws four tabs in order, by their identifiers, without labels', async () => {
+    render(<AppRoot />);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(10);
+    });
+    const tabs = ['catalog', 'search', 'videos', 'settings'].map((id) => screen.getByTestId(id));
+    expect(tabs).toHaveLength(4);
+    for (const label of ['Catalog', 'Search', 'MyVideos', 'Settings']) {
+      expect(screen.queryByText(label)).toBeNull();
+    }
+    const order = screen.UNSAFE_root.findAll((node) => typeof node.props.testID === 'string')
+      .map((node) => node.props.testID as string)
+      .filter((id) => ['catalog', 'search', 'videos', 'settings'].includes(id));
+    expect([...new Set(order)]).toEqual(['catalog', 'search', 'videos', 'settings']);
+
+    fireEvent.press(screen.getByTestId('videos'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(10);
+    });
+    expect(navigationRef.getCurrentRoute()?.name).toBe('MyVideos');
+    expect(screen.getByText('videos tab')).toBeOnTheScreen();
+  });
+});
