@@ -19,7 +19,7 @@ const fs = asFake(fileSystem);
 const addEventListener = NetInfo.addEventListener as jest.Mock;
 const fetchState = NetInfo.fetch as jest.Mock;
 
-const flush = (): Promise<void> => act(() => new Promise((resolve) => setImmediate(resolve)));
+const flush = (): Promise<void> => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
 const video = (id: number) => build(id, `Video ${id}`, undefined, '1:00');
 const entry = (id: number, progress = 0): ActiveDownload => ({
