@@ -19,7 +19,9 @@ jest.mock(
 // The other tabs' stacks are their own screens'; here they only have to be there.
 function mockTab(name: string) {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return () => <Text>{name}</Text>;
+  return function MockTab() {
+    return <Text>{name}</Text>;
+  };
 }
 jest.mock('@/screens/SearchStack', () => ({ SearchStack: mockTab('search tab') }));
 jest.mock('@/screens/MyVideosStack', () => ({ MyVideosStack: mockTab('videos tab') }));
