@@ -351,12 +351,12 @@ export function searchPage(ctx: PageContext): Page {
     })
     .join('');
   const heading = query.trim() === '' ? t.allVideos : `${t.resultsFor} “${query}”`;
-  const form = `<form method="get" action="/contents/search" class="search" data-testid="search-form">${hiddenFields([...ctx.query.carried, ['t', '1'], ...pairsWith(chosen)])}<input name="query" type="search" value="${escapeHtml(query)}" data-testid="field-query"><button class="primary" type="submit">${escapeHtml(t.search)}</button></form>`;
+  const form = `<form method="get" action="/contents/search" class="search" data-testid="search-form">${hiddenFields([...ctx.query.carried, ['t', '1'], ...pairsWith(chosen)])}<input name="query" type="search" value="${escapeHtml(query)}" placeholder="${escapeHtml(t.search)}" data-testid="field-query"><button class="primary" type="submit">${escapeHtml(t.search)}</button></form>`;
   const list =
     results.length === 0
       ? `<p data-testid="no-results">${escapeHtml(t.noResults)}</p>`
       : grid(ctx, results);
-  const body = `<h1 data-testid="results-heading">${escapeHtml(heading)}</h1>${form}<details class="filters"${chosen.length > 0 ? ' open' : ''}><summary>${escapeHtml(t.filters)}${chosen.length > 0 ? ` (${chosen.length})` : ''}</summary>${chips}</details><p class="meta" data-testid="result-count">${results.length}</p>${list}`;
+  const body = `<h1 data-testid="results-heading">${escapeHtml(heading)}</h1>${form}<details class="filters"${chosen.length > 0 ? ' open' : ''}><summary>${escapeHtml(t.filters)}${chosen.length > 0 ? ` (${chosen.length})` : ''}</summary>${chips}</details><p class="meta" data-testid="result-count">${escapeHtml(t.results)}: ${results.length}</p>${list}`;
   const offer = chosen.length === 0 ? [customFilterMessage(groups)] : [];
   return page(ctx, t.searchTitle, body, [...offer, ...statusRequests(results)]);
 }

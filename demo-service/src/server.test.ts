@@ -396,6 +396,25 @@ describe('fault switches', () => {
     expect((await (await get('/media/videos/102.mp4')).arrayBuffer()).byteLength).toBe(200000);
   });
 
+  it('fails a page like a lost connection when cut before its first byte', async () => {
+    await fault('path=/&cut_after=0&times=1');
+    await expect(get('/')).rejects.toThrow();
+    expect((await get('/')).status).toBe(200);
+  });
+
+  it('keeps serving after a viewer stops a transfer midway', async () => {
+    const controller = new AbortController();
+    const response = await fetch(fx.url('/media/videos/103.mp4?throttle=100000'), {
+      signal: controller.signal,
+    });
+    const reader = response.body?.getReader();
+    await reader?.read();
+    controller.abort();
+    await expect(reader?.read()).rejects.toThrow();
+    const again = await get('/media/videos/103.mp4');
+    expect((await again.arrayBuffer()).byteLength).toBe(200000);
+  });
+
   it.each([
     'status=500',
     'path=/x',
