@@ -97,9 +97,9 @@ describe('AppRoot', () => {
     for (const label of ['Catalog', 'Search', 'MyVideos', 'Settings']) {
       expect(screen.queryByText(label)).toBeNull();
     }
-    const order = screen.UNSAFE_root.findAll((node) => typeof node.props.testID === 'string')
-      .map((node) => node.props.testID as string)
-      .filter((id) => ['catalog', 'search', 'videos', 'settings'].includes(id));
+    const order = screen
+      .getAllByTestId(/^(catalog|search|videos|settings)$/)
+      .map((element) => String(element.props.testID));
     expect([...new Set(order)]).toEqual(['catalog', 'search', 'videos', 'settings']);
 
     fireEvent.press(screen.getByTestId('videos'));
