@@ -1,0 +1,118 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactTestRendererJSON } from 'react-test-renderer';
+
+import { theme } from '@/app/config';
+import { dark, light } from '@/app/theme';
+
+import { Custom, Helper, item, Menu, section, sections } from './Menu';
+
+type Json = ReactTestRendererJSON | ReactTestRendererJSON[] | string | null;
+
+/** What the viewer sees from top to bottom: texts, and "—" for each hairline. */
+function drawn(json: Json): string[] {
+  if (json === null) return [];
+  if (typeof json === 'string') return [json];
+  if (Array.isArray(json)) return json.flatMap(drawn);
+  if (json.props.testID === 'menu-hairline') return ['—'];
+  if (json.props.testID === 'menu-chevron') return ['>'];
+  return (json.children ?? []).flatMap(drawn);
+}
+
+const shown = () => drawn(screen.toJSON());
+
+describe('Menu', () => {
+  it('draws one hairline under every row and none above a section, titles between sections', () => {
+    render(
+      <Menu
+        sections={sections([
+          section([Helper.plainItem('Downloads'), Helper.plainItem('Queue')]),
+          section([Helper.plainItem('Favorites')], 'Lists'),
+        ])}
+      />,
+    );
+    expect(shown()).toEqual([
+      'Downloads',
+      '>',
+      '—',
+      'Queue',
+      '>',
+      '—',
+      'Lists',
+      'Favorites',
+      '>',
+      '—',
+    ]);
+  });
+
+  it('draws no section separator for a single section; its last hairline is the footer', () => {
+    render(<Menu sections={sections([section([item('A'), item('B', Custom(null))])])} />);
+    expect(shown()).toEqual(['A', '>', '—', 'B', '—']);
+  });
+
+  it('draws nothing without sections', () => {
+    render(<Menu />);
+    expect(shown()).toEqual([]);
+  });
+
+  it('gives a bare item the defaults: empty title, chevron, plain colour, no action', () => {
+    const bare = item();
+    expect(bare).toMatchObject({ title: '', accessory: { kind: 'Chevron' }, destructive: false });
+    expect(() => bare.onPress()).not.toThrow();
+  });
+
+  it('keeps rows with the same title apart: each is drawn and runs its own action', () => {
+    const pressed: string[] = [];
+    render(
+      <Menu
+        sections={sections([
+          section([
+            item('Genre', undefined, false, () => pressed.push('first')),
+            item('Genre', undefined, false, () => pressed.push('second')),
+          ]),
+        ])}
+      />,
+    );
+    const rows = screen.getAllByText('Genre');
+    expect(rows).toHaveLength(2);
+    rows.forEach((row) => fireEvent.press(row));
+    expect(pressed).toEqual(['first', 'second']);
+  });
+
+  it('draws a destructive title in the destructive colour, red in both palettes', () => {
+    render(<Menu sections={sections([section([Helper.plainItem('Logout', true)])])} />);
+    expect(screen.getByText('Logout')).toHaveStyle({ color: theme.destructiveText });
+    expect([dark.destructiveText, light.destructiveText]).toEqual(['red', 'red']);
+  });
+});
+
+describe('switchItem', () => {
+  function renderSwitch(value: boolean, onChange: (value: boolean) => void) {
+    return (
+      <Menu sections={sections([section([Helper.switchItem('Wi-Fi only', value, onChange)])])} />
+    );
+  }
+
+  it('reports a toggle once with the new value and shows only what it is given', () => {
+    const onChange = jest.fn();
+    const { rerender } = render(renderSwitch(false, onChange));
+    fireEvent(screen.getByTestId('switch-Wi-Fi only'), 'valueChange', true);
+    expect(onChange).toHaveBeenCalledTimes(1);
+    expect(onChange).toHaveBeenCalledWith(true);
+    expect(screen.getByTestId('switch-Wi-Fi only')).toHaveProp('value', false);
+    rerender(renderSwitch(true, onChange));
+    expect(screen.getByTestId('switch-Wi-Fi only')).toHaveProp('value', true);
+  });
+
+  it('changes nothing when the row is pressed outside its switch', () => {
+    const onChange = jest.fn();
+    render(renderSwitch(false, onChange));
+    fireEvent.press(screen.getByText('Wi-Fi only'));
+    expect(onChange).not.toHaveBeenCalled();
+  });
+
+  it('has no chevron, and a touch area reaching 10 beyond the switch', () => {
+    render(renderSwitch(false, jest.fn()));
+    expect(screen.queryByTestId('menu-chevron')).toBeNull();
+    expect(screen.getByTestId('switch-Wi-Fi only')).toHaveProp('hitSlop', 10);
+  });
+});
