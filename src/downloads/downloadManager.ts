@@ -103,6 +103,12 @@ export function downloadProgress(report: DownloadProgress): void {
   events.emit('download:progress', updated);
 }
 
+// Callers may ignore these futures; a failure they ignore is no unhandled rejection.
+function handled<T>(future: Future<T>): Future<T> {
+  future.catch(() => undefined);
+  return future;
+}
+
 export function downloadSubtitle(
   url: string,
   subtitle: OfflineSubtitle,
@@ -115,12 +121,6 @@ export function downloadSubtitle(
     return job;
   });
   return handled(started);
-}
-
-// Callers may ignore these futures; a failure they ignore is no unhandled rejection.
-function handled<T>(future: Future<T>): Future<T> {
-  future.catch(() => undefined);
-  return future;
 }
 
 class TransferFailure extends Error {
