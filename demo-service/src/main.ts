@@ -41,6 +41,15 @@ async function main(): Promise<void> {
     port,
     otherPort,
     throttle: rateFromEnv(process.env.DEMO_THROTTLE),
+  }).catch((error: unknown) => {
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      throw new Error(
+        `Port ${port} or ${otherPort} on ${address.host} is taken: is the demo service running already? ` +
+          'PORT and OTHER_PORT choose others, but the demo build of the app looks for the service at ' +
+          `${address.host}:${address.port}.`,
+      );
+    }
+    throw error;
   });
   console.log(`Demo service at ${service.origin}/ (another origin at ${service.otherOrigin}/)`);
   const stop = () => {

@@ -296,9 +296,8 @@ function chosenFilters(params: URLSearchParams, groups: readonly FilterGroupMess
   return groups.flatMap((group) => {
     const raw = params.get(group.parameter);
     const id = raw === null || !/^-?\d+$/.test(raw) ? undefined : Number(raw);
-    return id !== undefined && group.options.some((o) => o.id === id)
-      ? [{ parameter: group.parameter, id }]
-      : [];
+    // An id that no option has is still a filter: it matches nothing.
+    return id === undefined ? [] : [{ parameter: group.parameter, id }];
   });
 }
 
@@ -313,7 +312,7 @@ function matches(item: CatalogItem, query: string, chosen: readonly Chosen[]): b
       case 'year':
         return item.year === id;
       case 'kind':
-        return (id === 1) === (item.kind === 'video');
+        return (id === 1 && item.kind === 'video') || (id === 2 && item.kind === 'stream');
       default:
         return true;
     }

@@ -292,10 +292,15 @@ describe('search', () => {
     expect(onLoadActions(body)).not.toContain('custom_filter');
   });
 
-  it('says so when nothing matches', async () => {
-    expect(await html('/contents/search?t=1&query=submarine&')).toContain(
-      'data-testid="no-results"',
-    );
+  it.each(['t=1&query=submarine&', 't=1&query=&genre=12'])(
+    'says so when nothing matches (%s)',
+    async (search) => {
+      expect(await html(`/contents/search?${search}`)).toContain('data-testid="no-results"');
+    },
+  );
+
+  it('counts a filter pair of an unknown option as applied, and offers no groups', async () => {
+    expect(onLoadActions(await html('/contents/search?t=1&query=&year=1999'))).toEqual([]);
   });
 });
 
