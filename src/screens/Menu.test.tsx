@@ -1,19 +1,20 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { theme } from '@/app/config';
 import { dark, light } from '@/app/theme';
 
 import { Custom, Helper, item, Menu, section, sections } from './Menu';
 
-type Json = ReactTestRendererJSON | ReactTestRendererJSON[] | string | null;
+type Json = ReturnType<typeof screen.toJSON> | string;
 
 /** What the viewer sees from top to bottom: texts, and "—" for each hairline. */
 function drawn(json: Json): string[] {
   if (json === null) return [];
   if (typeof json === 'string') return [json];
   if (Array.isArray(json)) return json.flatMap(drawn);
+  if (!('props' in json)) return [];
   if (json.props.testID === 'menu-hairline') return ['—'];
+  if (!('props' in json)) return [];
   if (json.props.testID === 'menu-chevron') return ['>'];
   return (json.children ?? []).flatMap(drawn);
 }

@@ -59,9 +59,10 @@ const currentTab = () => {
   return tabs?.routes[tabs.index]?.name;
 };
 
+// Long enough for the tab bar's own delayed update after a switch.
 const settle = () =>
   act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setTimeout(resolve, 40));
   });
 
 async function openDownloads(stored: readonly OfflineVideo[] = [], running: ActiveDownload[] = []) {
@@ -78,7 +79,7 @@ function rows(): string[] {
   const list = screen.queryByTestId('downloads-list');
   if (list === null) return [];
   const found: string[] = [];
-  for (const node of list.findAll((candidate) => candidate.type === 'View')) {
+  for (const node of list.findAll((candidate: { readonly type: unknown }) => candidate.type === 'View')) {
     const id = node.props.testID as unknown;
     if (typeof id !== 'string') continue;
     const progress = /^progress-(\d+)$/.exec(id);
