@@ -1,7 +1,7 @@
 // Keeps one page informed of its videos' download status: on every download event for one of
 // them, on every change of connection and whenever the hosting screen comes back into view.
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 
 import type { DownloadableStatus } from '@/bridge/message';
 import { subscribeToConnectionChanges } from '@/platform/network';
@@ -18,10 +18,12 @@ export type DownloadsHandlerProps = {
 
 export function DownloadsHandler({ report, ids }: DownloadsHandlerProps): null {
   const navigation = useNavigation();
-  const latest = useRef({ report, ids, asked: new Set(ids) });
+  const asked = useMemo(() => new Set(ids), [ids]);
+  // The subscriptions live as long as the component; they read the newest properties.
+  const latest = useRef({ report, ids, asked });
   useEffect(() => {
-    latest.current = { report, ids, asked: new Set(ids) };
-  }, [report, ids]);
+    latest.current = { report, ids, asked };
+  }, [report, ids, asked]);
 
   useEffect(() => {
     const reload = (): void => {
@@ -32,8 +34,8 @@ export function DownloadsHandler({ report, ids }: DownloadsHandlerProps): null {
     const tell =
       (status: (download: ActiveDownload) => DownloadableStatus) =>
       (download: ActiveDownload): void => {
-        const { report: current, asked } = latest.current;
-        if (asked.has(download.video.id)) current(download.video.id, status(download));
+        const { report: current, asked: tracked } = latest.current;
+        if (tracked.has(download.video.id)) current(download.video.id, status(download));
       };
     const handles = Observer.subscribe(
       tell(() => ({ kind: 'Downloading', progress: 0 })),
