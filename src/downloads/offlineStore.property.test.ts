@@ -1,6 +1,6 @@
 // Saves, deletes and clears started at random moments, with every store call settling in a random
 // order and some of them failing: the list always ends as the changes applied one after another.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { build, clear, deleteVideoRecords, key, mutex, saveRecord, toJson } from './offlineStore';
 import type { OfflineVideo } from './types';
