@@ -1,11 +1,34 @@
 // The pages' own script in Chromium: what it posts, and what the status calls draw.
+import { accessSync, constants } from 'node:fs';
+import path from 'node:path';
+
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startFixture, type Fixture } from './serviceFixture';
 
 jest.setTimeout(30_000);
 
-const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+// The same Chromium the browser tests drive: CHROMIUM_PATH, /usr/bin/chromium, or one on PATH.
+function findChromium(): string {
+  const runnable = (file: string) => {
+    try {
+      accessSync(file, constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  const told = process.env.CHROMIUM_PATH;
+  const onPath = (process.env.PATH ?? '')
+    .split(path.delimiter)
+    .filter(Boolean)
+    .flatMap((dir) => ['chromium', 'chromium-browser'].map((name) => path.join(dir, name)));
+  const found = told ? [told].find(runnable) : ['/usr/bin/chromium', ...onPath].find(runnable);
+  if (found === undefined) {
+    throw new Error('No Chromium: install it (apt-get install chromium) or set CHROMIUM_PATH.');
+  }
+  return found;
+}
 const common = 'store_id=s1&theme=dark&accent_color=%2300aaff&locale=en';
 
 let fx: Fixture;
@@ -13,7 +36,7 @@ let browser: Browser;
 beforeAll(async () => {
   fx = await startFixture();
   browser = await chromium.launch({
-    executablePath: chromiumPath,
+    executablePath: findChromium(),
     headless: true,
     args: [
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
