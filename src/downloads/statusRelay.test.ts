@@ -99,7 +99,14 @@ describe('reloading', () => {
     );
   });
 
-  it.each(['vpn', 'other', 'WIFI'])(
+  it.each(['vpn', 'other'])('counts "%s" as a connection that is not Wi-Fi', async (type) => {
+    await given(type, true);
+    const { reports, report } = recorder();
+    await reloadDownloadableState(report, [1]);
+    expect(reports).toEqual([[1, 'Unavailable']]);
+  });
+
+  it.each(['satellite', 'WIFI'])(
     'stops with an error naming an unexpected type "%s"',
     async (type) => {
       await given(type, false);

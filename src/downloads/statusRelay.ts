@@ -8,6 +8,7 @@ import { videoDownloadableStatus } from './downloadManager';
 
 export type Report = (videoId: number, status: DownloadableStatus) => void;
 
+// NetInfo also reports "vpn" and "other"; they are connections like any other that is not Wi-Fi.
 export const connectionTypes = [
   'none',
   'wifi',
@@ -16,6 +17,8 @@ export const connectionTypes = [
   'bluetooth',
   'ethernet',
   'wimax',
+  'vpn',
+  'other',
 ] as const;
 
 export type ConnectionType = (typeof connectionTypes)[number];
