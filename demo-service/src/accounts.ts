@@ -50,7 +50,7 @@ export function createAccounts() {
       const hash = hashPassword(password, account.salt);
       return timingSafeEqual(hash, account.hash) ? publicPart(account) : undefined;
     },
-    rename(id: number, name: string, email: string): Account | undefined {
+    updateProfile(id: number, name: string, email: string): Account | undefined {
       const account = accounts.get(id);
       if (account === undefined) return undefined;
       const other = byEmail(email);

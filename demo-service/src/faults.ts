@@ -1,7 +1,13 @@
 // Switches that tests flip over HTTP: error answers, cut transfers, throttled media.
+/** `times` is how many more requests the fault answers; below 0 it never runs out. */
 export type Fault =
-  | { readonly kind: 'status'; readonly path: string; readonly status: number; times: number }
-  | { readonly kind: 'cut'; readonly path: string; readonly after: number; times: number };
+  | {
+      readonly kind: 'status';
+      readonly path: string;
+      readonly status: number;
+      readonly times: number;
+    }
+  | { readonly kind: 'cut'; readonly path: string; readonly after: number; readonly times: number };
 
 export type RequestRecord = {
   readonly method: string;
@@ -23,13 +29,13 @@ export function createSwitches(initialRate: number | undefined) {
   let rate = initialRate;
   let log: RequestRecord[] = [];
 
-  // Takes one use of the first matching fault of a kind; `times` below 0 never runs out.
+  // Takes one use of the first matching fault of a kind.
   function take<K extends Fault['kind']>(kind: K, pathname: string) {
     const fault = faults.find((f) => f.kind === kind && pathMatches(f.path, pathname));
     if (fault === undefined) return undefined;
     if (fault.times > 0) {
-      fault.times -= 1;
-      if (fault.times === 0) faults = faults.filter((f) => f !== fault);
+      const left = { ...fault, times: fault.times - 1 };
+      faults = faults.flatMap((f) => (f !== fault ? [f] : left.times === 0 ? [] : [left]));
     }
     return fault as Extract<Fault, { kind: K }>;
   }
@@ -64,7 +70,7 @@ export function createSwitches(initialRate: number | undefined) {
       log = [];
     },
     describe() {
-      return { faults: faults.map((f) => ({ ...f })), throttle: rate ?? 0 };
+      return { faults, throttle: rate ?? 0 };
     },
     reset(): void {
       faults = [];

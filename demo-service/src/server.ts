@@ -317,10 +317,9 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     ]);
     const cookieFor = (value: string) =>
       `${sessionCookie}=${value}; Path=/; HttpOnly; SameSite=Lax`;
-    const formParams = new URLSearchParams(url.searchParams);
-    formParams.set('page_action', action);
-    const formUrl = new URL(url.toString());
-    formUrl.search = formParams.toString();
+    // A form shown again keeps the page action it was posted with.
+    const formUrl = new URL(url);
+    formUrl.searchParams.set('page_action', action);
     const again = (kind: SignInForm, error: string) => {
       const ctx = context(req, formUrl, false);
       sendPage(req, res, ctx, signInPage(ctx, kind, error), cutAfter);
@@ -356,7 +355,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
         return;
       }
       const [name, email] = [field('name'), field('email')];
-      const updated = name && email ? accounts.rename(ctx.user.id, name, email) : undefined;
+      const updated = name && email ? accounts.updateProfile(ctx.user.id, name, email) : undefined;
       if (updated === undefined) {
         const error = name && email ? ctx.texts.emailTaken : ctx.texts.missingFields;
         sendPage(req, res, ctx, profilePage(ctx, error), cutAfter);
