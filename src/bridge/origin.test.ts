@@ -14,12 +14,16 @@ describe('originOf', () => {
     expect(originOf(address)).toBe(origin);
   });
 
-  it.each(['', 'about:blank', 'file:///etc/passwd', 'javascript:alert(1)', '/relative', 'https://'])(
-    '%j has no origin',
-    (address) => {
-      expect(originOf(address)).toBeUndefined();
-    },
-  );
+  it.each([
+    '',
+    'about:blank',
+    'file:///etc/passwd',
+    'javascript:alert(1)',
+    '/relative',
+    'https://',
+  ])('%j has no origin', (address) => {
+    expect(originOf(address)).toBeUndefined();
+  });
 });
 
 describe('isServiceOrigin', () => {
