@@ -78,7 +78,9 @@ export function FiltersView() {
     () => ({
       openSelection: (filter, onUpdate) =>
         navigation.push('Selection', { filter, onUpdate, title: filter.title }),
-      closeSelection: () => navigation.dispatch(StackActions.popTo('Filters')),
+      // Merging keeps this screen's own parameters (its list and handlers) as they are.
+      closeSelection: () =>
+        navigation.dispatch(StackActions.popTo('Filters', undefined, { merge: true })),
       onChange,
       close: () => navigation.dispatch(StackActions.pop()),
     }),

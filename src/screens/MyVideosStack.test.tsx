@@ -79,7 +79,9 @@ function rows(): string[] {
   const list = screen.queryByTestId('downloads-list');
   if (list === null) return [];
   const found: string[] = [];
-  for (const node of list.findAll((candidate: { readonly type: unknown }) => candidate.type === 'View')) {
+  for (const node of list.findAll(
+    (candidate: { readonly type: unknown }) => candidate.type === 'View',
+  )) {
     const id = node.props.testID as unknown;
     if (typeof id !== 'string') continue;
     const progress = /^progress-(\d+)$/.exec(id);

@@ -26,10 +26,10 @@ export type SearchInputProps = {
 
 function FilterButton({
   filters,
-  onPress,
+  onOpen,
 }: {
   readonly filters: readonly SearchFilter[] | undefined;
-  readonly onPress: () => void;
+  readonly onOpen: () => void;
 }) {
   if (filters === undefined || filters.length === 0) {
     return (
@@ -43,7 +43,7 @@ function FilterButton({
   const selected = filters.filter((filter) => filter.selected !== undefined).length;
   return (
     <Pressable
-      onPress={onPress}
+      onPress={onOpen}
       hitSlop={10}
       accessibilityRole="button"
       accessibilityLabel="filters"
@@ -65,7 +65,7 @@ export function SearchInput({ filters, onChangeText, onFiltersPress }: SearchInp
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]} testID="search-header">
       <View style={styles.filterBox}>
-        <FilterButton filters={filters} onPress={onFiltersPress} />
+        <FilterButton filters={filters} onOpen={onFiltersPress} />
       </View>
       <SearchField
         look={platform}
