@@ -40,7 +40,6 @@ export function Tabs() {
         component={CatalogStack}
         options={{
           tabBarButtonTestID: 'catalog',
-          tabBarAccessibilityLabel: 'catalog',
           tabBarIcon: ({ color }) => tabBarIcon(icons.home, color),
         }}
       />
@@ -49,7 +48,6 @@ export function Tabs() {
         component={SearchStack}
         options={{
           tabBarButtonTestID: 'search',
-          tabBarAccessibilityLabel: 'search',
           tabBarIcon: ({ color }) => tabBarIcon(icons.search, color),
         }}
       />
@@ -58,7 +56,6 @@ export function Tabs() {
         component={MyVideosStack}
         options={{
           tabBarButtonTestID: 'videos',
-          tabBarAccessibilityLabel: 'videos',
           tabBarIcon: ({ color }) => tabBarIcon(icons.video, color),
         }}
       />
@@ -67,7 +64,6 @@ export function Tabs() {
         component={SettingsStack}
         options={{
           tabBarButtonTestID: 'settings',
-          tabBarAccessibilityLabel: 'settings',
           tabBarIcon: ({ color }) => tabBarIcon(icons.gear, color),
         }}
       />
