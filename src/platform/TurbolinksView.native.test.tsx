@@ -1,13 +1,15 @@
 import { render } from '@testing-library/react-native';
 import { createRef } from 'react';
 
-import { TurbolinksView } from './TurbolinksView.native';
+import { loadableStyle, TurbolinksView } from './TurbolinksView.native';
 import type { TurbolinksViewHandle } from './TurbolinksView.types';
 
 type WebViewProps = {
   source: unknown;
   injectedJavaScriptBeforeContentLoaded: string;
   sharedCookiesEnabled: boolean;
+  containerStyle: unknown;
+  pointerEvents: string;
   onMessage(event: { nativeEvent: { data: string; url: string } }): void;
   onError(event: { nativeEvent: { code: number } }): void;
   onHttpError(event: { nativeEvent: { statusCode: number; url: string } }): void;
@@ -122,6 +124,18 @@ describe('TurbolinksView on phones', () => {
     const { handlers, props } = mount();
     props.onLoadEnd();
     expect(handlers.onRequestFinished).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a view that its style hides loading, as a transparent point that takes no touches', () => {
+    const shown = { flex: 1 };
+    expect(loadableStyle(shown)).toEqual({ style: shown, hidden: false });
+    const hidden = loadableStyle([{ flex: 1 }, { display: 'none' }]);
+    expect(hidden.hidden).toBe(true);
+    expect(hidden.style).toMatchObject({ width: 1, height: 1, opacity: 0, position: 'absolute' });
+
+    render(<TurbolinksView url={service} style={{ display: 'none' }} />);
+    expect(mockWebView.props?.containerStyle).toEqual(hidden.style);
+    expect(mockWebView.props?.pointerEvents).toBe('none');
   });
 
   it('reloads and runs scripts through its handle', () => {

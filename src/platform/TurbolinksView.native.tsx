@@ -1,6 +1,6 @@
 // The web page view on phones: one react-native-webview per page, all sharing one cookie store.
 import { forwardRef, useCallback, useImperativeHandle, useMemo, useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
   WebViewErrorEvent,
@@ -19,6 +19,21 @@ import {
 
 const post =
   '(function (payload) { window.ReactNativeWebView.postMessage(JSON.stringify(payload)); })';
+
+// A view hidden by its style must still load its page (the sign-out view relies on it), but
+// Fabric drops a `display: 'none'` native view and a web view of no size loads nothing: such a
+// view is kept as a point-sized, transparent view that takes no touches instead.
+const stillLoading = StyleSheet.create({
+  hidden: { position: 'absolute', top: 0, left: 0, width: 1, height: 1, opacity: 0 },
+});
+
+export function loadableStyle(style: StyleProp<ViewStyle>): {
+  readonly style: StyleProp<ViewStyle>;
+  readonly hidden: boolean;
+} {
+  const hidden = StyleSheet.flatten(style)?.display === 'none';
+  return hidden ? { style: stillLoading.hidden, hidden } : { style, hidden };
+}
 
 /** Failures without a code of their own still count as network failures. */
 export function networkErrorCode(code: number): number {
@@ -93,6 +108,7 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
       [onError],
     );
     const handleLoadEnd = useCallback(() => onRequestFinished?.(), [onRequestFinished]);
+    const container = useMemo(() => loadableStyle(style), [style]);
 
     return (
       <WebView
@@ -100,7 +116,10 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
         testID={testID}
         source={source}
         style={[styles.page, background === undefined ? null : { backgroundColor: background }]}
-        containerStyle={style}
+        containerStyle={container.style}
+        pointerEvents={container.hidden ? 'none' : 'auto'}
+        accessibilityElementsHidden={container.hidden}
+        importantForAccessibility={container.hidden ? 'no-hide-descendants' : 'auto'}
         originWhitelist={['http://*', 'https://*']}
         injectedJavaScriptBeforeContentLoaded={script}
         onMessage={handleMessage}
