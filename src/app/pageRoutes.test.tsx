@@ -82,7 +82,8 @@ describe('header variants', () => {
       headerTintColor: accentColor,
       headerBackTitle: t('buttons:back'),
     });
-    expect(options.headerBackground).toBeDefined();
+    expect(options.headerShadowVisible).toBe(false);
+    expect(options.contentStyle).toMatchObject({ borderTopColor: theme.separator });
     expect(stackNavigationOptions().title).toBe('');
   });
 
@@ -90,6 +91,7 @@ describe('header variants', () => {
     expect(stackNavigationOptionsWithLogo.headerTitle).toBeInstanceOf(Function);
     expect(stackNavigationOptionsWithLogo.headerShown).not.toBe(false);
     expect(stackNavigationHeadless.headerShown).toBe(false);
+    expect(stackNavigationHeadless.contentStyle).toBeUndefined();
   });
 });
 

@@ -14,11 +14,10 @@ import type {
   NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { accentColor, theme } from '@/app/config';
 import { t } from '@/app/i18n';
-import { bottomBorder } from '@/app/styles';
 import { ErrorView } from '@/bridge/ErrorView';
 import { fromString } from '@/bridge/url';
 import { WebPageScreen } from '@/bridge/WebPageScreen';
@@ -36,22 +35,23 @@ export type RouteEntry<P extends ParamListBase> = {
   readonly initialParams?: Partial<P[keyof P & string]>;
 };
 
-function HeaderBackground() {
-  return <View style={[styles.headerBackground, bottomBorder]} />;
-}
-
 function Logo() {
   return (
     <Image source={require('../../assets/logo.png')} style={styles.logo} testID="header-logo" />
   );
 }
 
-/** The standard header: bar colours, a separator line, accent tint and a localised back title. */
+/**
+ * The standard header: bar colours, a separator line, accent tint and a localised back title.
+ * The line is the top edge of the screen's content, right under the header: a native header
+ * draws only its platform shadow, and a custom header background would lay the content under
+ * a translucent bar.
+ */
 export function stackNavigationOptions(title?: string): NativeStackNavigationOptions {
   return {
     headerStyle: { backgroundColor: theme.barBackground },
-    headerBackground: HeaderBackground,
     headerShadowVisible: false,
+    contentStyle: styles.underHeader,
     title: title ?? '',
     headerTitleStyle: { color: theme.primaryText },
     headerTintColor: accentColor,
@@ -67,6 +67,7 @@ export const stackNavigationOptionsWithLogo: NativeStackNavigationOptions = {
 export const stackNavigationHeadless: NativeStackNavigationOptions = {
   ...stackNavigationOptions(),
   headerShown: false,
+  contentStyle: undefined,
 };
 
 const logoPaths: ReadonlySet<string> = new Set(['/', '/registrations/new', '/sessions/new']);
@@ -125,6 +126,9 @@ export function stackScreens<P extends ParamListBase>(
 }
 
 const styles = StyleSheet.create({
-  headerBackground: { flex: 1, backgroundColor: theme.barBackground },
+  underHeader: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: theme.separator,
+  },
   logo: { marginHorizontal: 16, height: 28, width: 120, tintColor: theme.primaryText },
 });
