@@ -1,0 +1,191 @@
+// Browsing the catalog: pages, links, headers, the player, failing pages and messages that the
+// app must not act on.
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import {
+  goBack,
+  control,
+  eventually,
+  follow,
+  front,
+  headerShown,
+  launchBrowser,
+  openApp,
+  resetService,
+  shot,
+  storedItem,
+} from './support.mjs';
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(() => browser?.close());
+beforeEach(() => resetService());
+
+describe('browsing the catalog', () => {
+  it('follows a link to a new screen with the page title and a back control', async () => {
+    const { page, context, problems } = await openApp(browser);
+    try {
+      assert.equal(await headerShown(page), 'logo');
+      await shot(page, 'catalog');
+      await follow(page, front(page).getByTestId('video-101').locator('h3 a'));
+      await front(page).getByRole('heading', { name: 'Harbour Lights', level: 1 }).waitFor();
+      await eventually(
+        () => headerShown(page),
+        (shown) => shown === 'Harbour Lights',
+      );
+      await shot(page, 'video-page');
+      await goBack(page);
+      await front(page).getByTestId('video-101').waitFor();
+      assert.equal(await headerShown(page), 'logo');
+      assert.deepEqual(problems, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('picks the header by the page address', async () => {
+    const { page, context } = await openApp(browser);
+    try {
+      // The registration page has the logo header, as the root page has.
+      await follow(page, front(page).getByTestId('link-register'));
+      await front(page).getByTestId('register-form').waitFor();
+      await eventually(
+        () => headerShown(page),
+        (shown) => shown === 'logo',
+      );
+      await shot(page, 'header-logo-registration');
+      await goBack(page);
+      // The app's own sign-in page has no header at all.
+      await follow(page, front(page).getByTestId('nav-sign-in'));
+      await front(page).getByTestId('sign-in-form').waitFor();
+      await eventually(
+        () => headerShown(page),
+        (shown) => shown === 'none',
+      );
+      await shot(page, 'header-none-sign-in');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('plays a video: the player opens on the playlist, and closes', async () => {
+    const { page, context } = await openApp(browser);
+    try {
+      await front(page).getByTestId('play-102').click();
+      await page.getByTestId('player').waitFor();
+      assert.equal(await page.getByTestId('player-title').textContent(), 'Forest Morning');
+      const video = page.getByTestId('player-video');
+      assert.match((await video.getAttribute('src')) ?? '', /\/media\/videos\/102\.mp4$/);
+      await eventually(
+        () => video.evaluate((element) => element.currentTime),
+        (time) => time > 0,
+      );
+      await shot(page, 'player');
+      await page.getByTestId('player-close').click();
+      await page.getByTestId('player').waitFor({ state: 'detached' });
+      await front(page).getByTestId('video-101').waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('a failing page', () => {
+  it('shows the error view, whose Reload loads the page again', async () => {
+    const { page, context } = await openApp(browser);
+    try {
+      await control('faults', { path: '/videos/103', status: '500', times: '1' });
+      await follow(page, front(page).getByTestId('video-103').locator('h3 a'));
+      await page.getByTestId('error-view').filter({ visible: true }).waitFor();
+      await shot(page, 'error-view');
+      await page.getByTestId('error-reload').filter({ visible: true }).click();
+      await front(page).getByRole('heading', { name: 'Colour Bars', level: 1 }).waitFor();
+      await eventually(
+        () => headerShown(page),
+        (shown) => shown === 'Colour Bars',
+      );
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('offers the downloads from the error view', async () => {
+    const { page, context } = await openApp(browser);
+    try {
+      await control('faults', { path: '/videos/104', status: '503', times: '1' });
+      await follow(page, front(page).getByTestId('video-104').locator('h3 a'));
+      await page.getByTestId('error-open-downloads').filter({ visible: true }).click();
+      await page.getByText('Downloaded content will appear here').waitFor();
+      await shot(page, 'downloads-from-error');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('shows the error view when the service cannot be reached, and recovers', async () => {
+    const { page, context } = await openApp(browser);
+    try {
+      await context.setOffline(true);
+      await follow(page, front(page).getByTestId('video-102').locator('h3 a'));
+      await page.getByTestId('error-view').filter({ visible: true }).waitFor();
+      await context.setOffline(false);
+      await page.getByTestId('error-reload').filter({ visible: true }).click();
+      await front(page).getByRole('heading', { name: 'Forest Morning', level: 1 }).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('messages the app must not act on', () => {
+  const records = (page) =>
+    Promise.all(['offline_videos', 'currentUser', 'settings'].map((key) => storedItem(page, key)));
+
+  it('ignores malformed messages and keeps working', async () => {
+    const { page, context, problems } = await openApp(browser);
+    try {
+      const before = await records(page);
+      await follow(page, front(page).getByTestId('link-malformed'));
+      const frame = front(page);
+      const count = Number(await frame.getByTestId('malformed-count').textContent());
+      assert.ok(count > 0);
+      for (let i = 0; i < count; i += 1) await frame.getByTestId(`malformed-${i}`).click();
+      await shot(page, 'malformed-messages');
+      assert.equal(await page.getByTestId('player').count(), 0);
+      assert.equal(await page.getByTestId('alert').count(), 0);
+      assert.deepEqual(await records(page), before);
+      assert.deepEqual(problems, []);
+      // The app still acts on a good message afterwards.
+      await goBack(page);
+      await front(page).getByTestId('play-101').click();
+      await page.getByTestId('player').waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('ignores a message from another origin', async () => {
+    const { page, context } = await openApp(browser);
+    try {
+      await follow(page, front(page).getByTestId('link-foreign'));
+      const foreign = front(page).locator('[data-testid="foreign-frame"]').contentFrame();
+      await eventually(
+        () => foreign.getByTestId('foreign-posted').textContent(),
+        (sent) => Number(sent) > 0,
+      );
+      await shot(page, 'foreign-origin');
+      // Had the app taken it, the user would be stored and the sign-in page closed.
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      assert.equal(await storedItem(page, 'currentUser'), null);
+      // The same page opened on its own in the view is no better placed.
+      await follow(page, front(page).getByTestId('link-foreign-page'));
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      assert.equal(await storedItem(page, 'currentUser'), null);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,177 @@
+// What the journeys share: a phone-sized Chromium on the app, the page shown in the front screen,
+// the demo service's switches, and a screenshot of each screen for the test artifacts.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { findChromium } from './chromium.mjs';
+
+export const origin = process.env.E2E_ORIGIN ?? 'http://127.0.0.1:8642';
+export const otherOrigin = process.env.E2E_OTHER_ORIGIN ?? 'http://127.0.0.1:8643';
+export const appUrl = `${origin}/app`;
+export const phone = { width: 390, height: 844 };
+
+const screenshots = join(import.meta.dirname, '..', 'test-results', 'screenshots');
+
+export function launchBrowser() {
+  return chromium.launch({
+    executablePath: findChromium(),
+    // Videos start without a tap, as they do on phones once the player opens.
+    args: ['--autoplay-policy=no-user-gesture-required'],
+  });
+}
+
+// The browser shows notifications outside the page; the app's calls are kept to be looked at.
+function recordNotifications() {
+  if (window !== window.top || window.__notifications) return;
+  const Native = window.Notification;
+  const shown = [];
+  window.__notifications = shown;
+  if (Native === undefined) return;
+  function Recorded(title, options) {
+    shown.push({ title, body: options === undefined ? undefined : options.body });
+    return new Native(title, options);
+  }
+  Object.defineProperty(Recorded, 'permission', { get: () => Native.permission });
+  Recorded.requestPermission = (...args) => Native.requestPermission(...args);
+  window.Notification = Recorded;
+}
+
+/** A fresh browser profile (no cookies, no storage) on the app, its catalog page loaded. */
+export async function openApp(browser, { waitForCatalog = true } = {}) {
+  const context = await browser.newContext({ viewport: phone, locale: 'en-US' });
+  await context.grantPermissions(['notifications'], { origin });
+  await context.addInitScript(recordNotifications);
+  const page = await context.newPage();
+  const problems = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  await page.goto(appUrl);
+  if (waitForCatalog) await front(page).getByTestId('video-101').waitFor();
+  return { context, page, problems };
+}
+
+/** The page in the frontmost visible web page view. */
+export function front(page) {
+  return page.locator('iframe:visible').last().contentFrame();
+}
+
+export async function shot(page, name) {
+  mkdirSync(screenshots, { recursive: true });
+  await page.screenshot({ path: join(screenshots, `${name}.png`) });
+}
+
+/**
+ * What the top of the screen shows, looked up by what is drawn there (screens below the front one
+ * stay in the document): "none" when the page itself reaches the top, "logo", or the title text.
+ */
+export function headerShown(page) {
+  return page.evaluate(() => {
+    const top = document.elementFromPoint(window.innerWidth / 2, 22);
+    if (top === null || top.tagName === 'IFRAME') return 'none';
+    if (top.closest('[data-testid="header-logo"]') !== null) return 'logo';
+    const bar = top.closest('[role="heading"]') ?? top;
+    return (bar.textContent ?? '').trim();
+  });
+}
+
+export function backButton(page) {
+  return page
+    .locator('[data-testid="header-back"], [aria-label="Go back"]')
+    .filter({ visible: true })
+    .last();
+}
+
+// The app follows at most one page visit a second (a double tap opens one screen), so a journey
+// leaves that long between two links, as a viewer does.
+const visitWindow = 1100;
+const lastVisit = new WeakMap();
+
+/** Taps a link of the front page, at least the visit window after the last one. */
+export async function follow(page, link) {
+  const wait = (lastVisit.get(page) ?? 0) + visitWindow - Date.now();
+  if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+  await link.click();
+  lastVisit.set(page, Date.now());
+}
+
+/** Goes back one screen and waits until its page view has gone. */
+export async function goBack(page) {
+  const leaving = await page.locator('iframe:visible').last().elementHandle();
+  await backButton(page).click();
+  await eventually(
+    () => leaving.evaluate((frame) => !frame.isConnected || frame.checkVisibility() === false),
+    (gone) => gone,
+  );
+  await leaving.dispose();
+}
+
+export function tab(page, name) {
+  return page.getByTestId(name).filter({ visible: true }).first();
+}
+
+export async function control(path, params = {}, method = 'POST') {
+  const query = new URLSearchParams(params).toString();
+  const response = await fetch(`${origin}/__demo/${path}${query === '' ? '' : `?${query}`}`, {
+    method,
+  });
+  if (!response.ok) throw new Error(`demo control ${method} ${path}: ${response.status}`);
+  return response.json();
+}
+
+export const resetService = () => control('reset');
+
+let accounts = 0;
+/** A new account on the service; returns its sign-in details. */
+export async function newAccount(name = 'Vera Viewer') {
+  accounts += 1;
+  const email = `viewer${accounts}.${Date.now()}@example.com`;
+  const password = 'correct horse';
+  await control('accounts', { name, email, password });
+  return { name, email, password };
+}
+
+/** Signs in on the sign-in page shown in front. */
+export async function signInOnPage(page, { email, password }) {
+  const frame = front(page);
+  await frame.getByTestId('field-email').fill(email);
+  await frame.getByTestId('field-password').fill(password);
+  await frame.getByTestId('submit').click();
+}
+
+export function notifications(page) {
+  return page.evaluate(() => window.__notifications ?? []);
+}
+
+export function storedItem(page, key) {
+  return page.evaluate((name) => localStorage.getItem(name), key);
+}
+
+/** The files under the app's download directory in the browser's storage, with their sizes. */
+export function storedFiles(page) {
+  return page.evaluate(async () => {
+    const files = {};
+    async function walk(directory, prefix) {
+      for await (const [name, handle] of directory.entries()) {
+        if (handle.kind === 'directory') await walk(handle, `${prefix}/${name}`);
+        else files[`${prefix}/${name}`] = (await handle.getFile()).size;
+      }
+    }
+    await walk(await navigator.storage.getDirectory(), '');
+    return files;
+  });
+}
+
+/** Polls `read` until `accept` holds for its value; fails with the last value after `timeout`. */
+export async function eventually(read, accept, { timeout = 10_000, interval = 100 } = {}) {
+  const deadline = Date.now() + timeout;
+  let last;
+  for (;;) {
+    last = await read();
+    if (accept(last)) return last;
+    if (Date.now() > deadline) {
+      throw new Error(`still not as expected after ${timeout} ms: ${JSON.stringify(last)}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, interval));
+  }
+}
