@@ -1,6 +1,6 @@
 // The two rows of the Downloads list: a running download and an offline video. Both are memoised
 // on their own record, so an event about one download redraws that row alone.
-import { memo, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { accentColor, theme } from '@/app/config';
@@ -33,65 +33,112 @@ export function playOfflineVideo(offline: OfflineVideo): void {
   );
 }
 
-type RowProps = {
+// The parts of a row are memoised apart: a progress step redraws the ring and nothing else.
+
+type DetailsProps = {
   readonly video: OfflineVideo;
-  readonly preview: ReactNode;
-  readonly onPressName?: () => void;
-  readonly control: ReactNode;
+  readonly onPressName: (() => void) | undefined;
 };
 
-function Row({ video, preview, onPressName, control }: RowProps) {
+const Details = memo(function Details({ video, onPressName }: DetailsProps) {
   const name = (
     <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
       {video.name}
     </Text>
   );
   return (
+    <View style={styles.text}>
+      {onPressName === undefined ? (
+        name
+      ) : (
+        <Pressable
+          onPress={onPressName}
+          hitSlop={touchSlop}
+          accessibilityRole="button"
+          testID={`play-name-${video.id}`}
+        >
+          {name}
+        </Pressable>
+      )}
+      {video.author !== undefined && (
+        <Text style={styles.author} numberOfLines={1}>
+          {t('downloads:video:author', { author: video.author })}
+        </Text>
+      )}
+      <View style={styles.badge}>
+        <Text style={styles.badgeText}>{video.duration}</Text>
+      </View>
+    </View>
+  );
+});
+
+type RowProps = {
+  readonly preview: ReactNode;
+  readonly details: ReactNode;
+  readonly control: ReactNode;
+};
+
+function Row({ preview, details, control }: RowProps) {
+  return (
     <View style={styles.row}>
       <View style={styles.leading}>
         <View style={styles.preview}>{preview}</View>
-        <View style={styles.text}>
-          {onPressName === undefined ? (
-            name
-          ) : (
-            <Pressable
-              onPress={onPressName}
-              hitSlop={touchSlop}
-              accessibilityRole="button"
-              testID={`play-name-${video.id}`}
-            >
-              {name}
-            </Pressable>
-          )}
-          {video.author !== undefined && (
-            <Text style={styles.author} numberOfLines={1}>
-              {t('downloads:video:author', { author: video.author })}
-            </Text>
-          )}
-          <View style={styles.badge}>
-            <Text style={styles.badgeText}>{video.duration}</Text>
-          </View>
-        </View>
+        {details}
       </View>
       {control}
     </View>
   );
 }
 
+const DownloadPreview = memo(function DownloadPreview({
+  videoId,
+  previewPath,
+}: {
+  readonly videoId: number;
+  readonly previewPath: string | undefined;
+}) {
+  return previewPath === undefined ? (
+    <ActivityIndicator style={styles.fill} color={theme.secondaryText} />
+  ) : (
+    <LocalImage path={previewPath} style={styles.fill} testID={`preview-${videoId}`} />
+  );
+});
+
+const StopButton = memo(function StopButton({
+  videoId,
+  onStop,
+}: {
+  readonly videoId: number;
+  readonly onStop: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onStop}
+      hitSlop={touchSlop}
+      accessibilityRole="button"
+      accessibilityLabel="stop download"
+      testID={`stop-download-${videoId}`}
+      style={styles.stop}
+    />
+  );
+});
+
 export type DownloadViewProps = { readonly download: ActiveDownload };
 
 export const DownloadView = memo(function DownloadView({ download }: DownloadViewProps) {
   const { video, previewPath, progress } = download;
+  // The stop button keeps one handler for the row's life; it stops the entry as last drawn.
+  const latest = useRef(download);
+  useEffect(() => {
+    latest.current = download;
+  }, [download]);
+  const stop = useCallback(() => {
+    stopDownload(latest.current).catch(() => undefined);
+  }, []);
   return (
     <Row
-      video={video}
-      preview={
-        previewPath === undefined ? (
-          <ActivityIndicator style={styles.fill} color={theme.secondaryText} />
-        ) : (
-          <LocalImage path={previewPath} style={styles.fill} testID={`preview-${video.id}`} />
-        )
-      }
+      preview={<DownloadPreview videoId={video.id} previewPath={previewPath} />}
+      details={<Details video={video} onPressName={undefined} />}
       control={
         <CircularProgress
           progress={progress}
@@ -102,16 +149,7 @@ export const DownloadView = memo(function DownloadView({ download }: DownloadVie
           innerColor={theme.contentBackground}
           testID={`progress-${video.id}`}
         >
-          <Pressable
-            onPress={() => {
-              stopDownload(download).catch(() => undefined);
-            }}
-            hitSlop={touchSlop}
-            accessibilityRole="button"
-            accessibilityLabel="stop download"
-            testID={`stop-download-${video.id}`}
-            style={styles.stop}
-          />
+          <StopButton videoId={video.id} onStop={stop} />
         </CircularProgress>
       }
     />
@@ -127,7 +165,6 @@ export const VideoView = memo(function VideoView({ video, onDelete }: VideoViewP
   const play = () => playOfflineVideo(video);
   return (
     <Row
-      video={video}
       preview={
         <>
           <LocalImage path={video.preview_path} style={styles.fill} />
@@ -144,7 +181,7 @@ export const VideoView = memo(function VideoView({ video, onDelete }: VideoViewP
           </View>
         </>
       }
-      onPressName={play}
+      details={<Details video={video} onPressName={play} />}
       control={
         <Pressable
           onPress={() => onDelete(video)}

@@ -1,7 +1,7 @@
 // The downloads on this device: running downloads first, then the valid offline videos. The list
 // follows the download events while the screen is open.
 import { CommonActions, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -35,11 +35,32 @@ export function showCatalog(navigation: PageNavigation): void {
   navigation.dispatch(CommonActions.navigate('Catalog'));
 }
 
+// A running download's row is a slot for its job: its progress reaches it through the context
+// below, so a progress event redraws that one row and leaves the list itself alone.
 type ListRow =
-  | { readonly kind: 'Download'; readonly download: ActiveDownload }
+  | { readonly kind: 'Download'; readonly jobId: number }
   | { readonly kind: 'Video'; readonly video: OfflineVideo };
 
 const keyOfRow = (_row: ListRow, index: number): string => String(index);
+
+// One row object per stored video, so that cells of unchanged videos see the same item.
+const videoRows = new WeakMap<OfflineVideo, ListRow>();
+
+function videoRow(video: OfflineVideo): ListRow {
+  let row = videoRows.get(video);
+  if (row === undefined) {
+    row = { kind: 'Video', video };
+    videoRows.set(video, row);
+  }
+  return row;
+}
+
+const RunningDownloads = createContext<readonly ActiveDownload[]>([]);
+
+function DownloadSlot({ jobId }: { readonly jobId: number }) {
+  const download = useContext(RunningDownloads).find((entry) => entry.jobId === jobId);
+  return download === undefined ? null : <DownloadView download={download} />;
+}
 
 /** Subscribes to the download events, reads the stored list and takes the running downloads. */
 function useDownloadEvents(dispatch: (action: DownloadsAction) => void): void {
@@ -78,12 +99,17 @@ export function DownloadsView() {
   const [state, dispatch] = useReducerWithEffects(downloadsReducer, initialDownloadsState);
   useDownloadEvents(dispatch);
 
+  // The rows change only when downloads come or go, not when one advances.
+  const jobIds = state.activeDownloads.map((entry) => entry.jobId).join(',');
   const rows = useMemo(
     (): readonly ListRow[] => [
-      ...state.activeDownloads.map((download): ListRow => ({ kind: 'Download', download })),
-      ...state.storedVideos.map((video): ListRow => ({ kind: 'Video', video })),
+      ...(jobIds === '' ? [] : jobIds.split(',')).map((jobId): ListRow => ({
+        kind: 'Download',
+        jobId: Number(jobId),
+      })),
+      ...state.storedVideos.map(videoRow),
     ],
-    [state.activeDownloads, state.storedVideos],
+    [jobIds, state.storedVideos],
   );
 
   const confirmDelete = useCallback(
@@ -95,7 +121,7 @@ export function DownloadsView() {
     ({ item }) => {
       switch (item.kind) {
         case 'Download':
-          return <DownloadView download={item.download} />;
+          return <DownloadSlot jobId={item.jobId} />;
         case 'Video':
           return <VideoView video={item.video} onDelete={confirmDelete} />;
         default: {
@@ -117,7 +143,14 @@ export function DownloadsView() {
   ) : rows.length === 0 ? (
     <EmptyState onOpenCatalog={() => showCatalog(navigation)} />
   ) : (
-    <FlatList data={rows} renderItem={renderRow} keyExtractor={keyOfRow} testID="downloads-list" />
+    <RunningDownloads.Provider value={state.activeDownloads}>
+      <FlatList
+        data={rows}
+        renderItem={renderRow}
+        keyExtractor={keyOfRow}
+        testID="downloads-list"
+      />
+    </RunningDownloads.Provider>
   );
 
   return (

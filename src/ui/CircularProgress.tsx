@@ -1,5 +1,5 @@
 // A ring that fills clockwise from the top with the progress, with room for a control inside.
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
@@ -15,6 +15,55 @@ export type CircularProgressProps = {
   readonly testID?: string;
 };
 
+type RingProps = {
+  readonly radius: number;
+  readonly ringWidth: number;
+  readonly color: string;
+};
+
+// The track never changes while the ring fills, so only the arc is drawn again on each step.
+const Track = memo(function Track({
+  radius,
+  ringWidth,
+  color,
+  innerColor,
+}: RingProps & { readonly innerColor: string }) {
+  const size = radius * 2;
+  return (
+    <Svg width={size} height={size} style={StyleSheet.absoluteFill}>
+      <Circle
+        cx={radius}
+        cy={radius}
+        r={radius - ringWidth / 2}
+        fill={innerColor}
+        stroke={color}
+        strokeWidth={ringWidth}
+      />
+    </Svg>
+  );
+});
+
+function Arc({ radius, ringWidth, color, shown }: RingProps & { readonly shown: number }) {
+  const size = radius * 2;
+  const ringRadius = radius - ringWidth / 2;
+  const circumference = 2 * Math.PI * ringRadius;
+  return (
+    <Svg width={size} height={size} style={StyleSheet.absoluteFill}>
+      <Circle
+        cx={radius}
+        cy={radius}
+        r={ringRadius}
+        fill="none"
+        stroke={color}
+        strokeWidth={ringWidth}
+        strokeDasharray={`${circumference} ${circumference}`}
+        strokeDashoffset={circumference * (1 - shown / 100)}
+        transform={`rotate(-90 ${radius} ${radius})`}
+      />
+    </Svg>
+  );
+}
+
 export function CircularProgress({
   progress,
   radius,
@@ -26,8 +75,6 @@ export function CircularProgress({
   testID,
 }: CircularProgressProps) {
   const size = radius * 2;
-  const ringRadius = radius - ringWidth / 2;
-  const circumference = 2 * Math.PI * ringRadius;
   const shown = Math.min(100, Math.max(0, progress));
   return (
     <View
@@ -36,27 +83,8 @@ export function CircularProgress({
       accessibilityValue={{ min: 0, max: 100, now: shown }}
       testID={testID}
     >
-      <Svg width={size} height={size}>
-        <Circle
-          cx={radius}
-          cy={radius}
-          r={ringRadius}
-          fill={innerColor}
-          stroke={trackColor}
-          strokeWidth={ringWidth}
-        />
-        <Circle
-          cx={radius}
-          cy={radius}
-          r={ringRadius}
-          fill="none"
-          stroke={ringColor}
-          strokeWidth={ringWidth}
-          strokeDasharray={`${circumference} ${circumference}`}
-          strokeDashoffset={circumference * (1 - shown / 100)}
-          transform={`rotate(-90 ${radius} ${radius})`}
-        />
-      </Svg>
+      <Track radius={radius} ringWidth={ringWidth} color={trackColor} innerColor={innerColor} />
+      <Arc radius={radius} ringWidth={ringWidth} color={ringColor} shown={shown} />
       <View style={styles.centre} pointerEvents="box-none">
         {children}
       </View>
