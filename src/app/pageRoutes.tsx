@@ -35,6 +35,14 @@ export type RouteEntry<P extends ParamListBase> = {
   readonly initialParams?: Partial<P[keyof P & string]>;
 };
 
+const styles = StyleSheet.create({
+  underHeader: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: theme.separator,
+  },
+  logo: { marginHorizontal: 16, height: 28, width: 120, tintColor: theme.primaryText },
+});
+
 function Logo() {
   return (
     <Image source={require('../../assets/logo.png')} style={styles.logo} testID="header-logo" />
@@ -124,11 +132,3 @@ export function stackScreens<P extends ParamListBase>(
     />
   ));
 }
-
-const styles = StyleSheet.create({
-  underHeader: {
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: theme.separator,
-  },
-  logo: { marginHorizontal: 16, height: 28, width: 120, tintColor: theme.primaryText },
-});
