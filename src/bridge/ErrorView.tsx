@@ -39,7 +39,7 @@ export function renderView({ onReload, onOpenDownloads }: ErrorViewProps) {
         accessibilityRole="button"
         testID="error-reload"
       >
-        <Text style={primaryButtonTitle}>{t('error:reload_action')}</Text>
+        <Text style={[primaryButtonTitle, Styles.buttonTitle]}>{t('error:reload_action')}</Text>
       </Pressable>
       <Pressable
         style={({ pressed }) => pressed && Styles.pressed}
@@ -67,7 +67,8 @@ export function ErrorView() {
 export const Styles = StyleSheet.create({
   container: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { color: theme.primaryText, textAlign: 'center', fontSize: 16, marginBottom: 20 },
-  button: { marginBottom: 16 },
+  button: { marginBottom: 16, paddingHorizontal: 28, paddingVertical: 10, borderRadius: 8 },
+  buttonTitle: { fontSize: 16, fontWeight: '600' },
   link: { color: theme.secondaryText, textAlign: 'center', textDecorationLine: 'underline' },
   pressed: { opacity: 0.5 },
 });
