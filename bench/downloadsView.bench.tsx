@@ -56,10 +56,8 @@ test('one progress event on the Downloads screen with 200 videos and 5 downloads
   );
   jest.spyOn(downloadManager, 'downloads').mockReturnValue(running);
 
-  let renderedMs = 0;
   let commits = 0;
-  const onRender: ProfilerOnRenderCallback = (_id, _phase, actualDuration) => {
-    renderedMs += actualDuration;
+  const onRender: ProfilerOnRenderCallback = () => {
     commits++;
   };
 
@@ -78,22 +76,21 @@ test('one progress event on the Downloads screen with 200 videos and 5 downloads
   const drawnRows = screen.getAllByTestId(/^(progress|delete)-\d+$/).length;
 
   const wall: number[] = [];
-  const react: number[] = [];
   for (let i = 0; i < rounds + 50; i++) {
     const download = running[i % runningCount]!;
     const changed = { ...download, progress: (i % 100) + 1 };
-    renderedMs = 0;
     commits = 0;
     const start = process.hrtime.bigint();
     act(() => events.emit('download:progress', changed));
     const elapsed = Number(process.hrtime.bigint() - start) / 1e6;
     if (commits !== 1) throw new Error(`expected one commit per event, got ${commits}`);
     // The first rounds warm the JIT and are not counted.
-    if (i >= 50) {
-      wall.push(elapsed);
-      react.push(renderedMs);
-    }
+    if (i >= 50) wall.push(elapsed);
   }
+  // The list's own deferred work ends before the test does.
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  });
   const shown = screen.getByTestId(`progress-${running[(rounds + 49) % runningCount]!.video.id}`);
 
   process.stdout.write(
@@ -101,7 +98,7 @@ test('one progress event on the Downloads screen with 200 videos and 5 downloads
       `downloads view: ${storedCount} offline videos + ${runningCount} downloads, one "download:progress" event (aim < 4 ms)`,
       `  rows drawn by the list: ${drawnRows} of ${storedCount + runningCount} (the rest are virtualised)`,
       `  event to committed render: median ${percentile(wall, 0.5).toFixed(3)} ms, p95 ${percentile(wall, 0.95).toFixed(3)} ms`,
-      `  React render time alone:   median ${percentile(react, 0.5).toFixed(3)} ms, p95 ${percentile(react, 0.95).toFixed(3)} ms`,
+      '  (React development build under the test renderer; native drawing not included)',
       `  last progress shown: ${shown.props.accessibilityValue.now}%`,
       '',
     ].join('\n'),
