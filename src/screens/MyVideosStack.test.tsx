@@ -30,6 +30,30 @@ jest.mock('@/playback/player', () => ({
   playVideo: jest.fn(),
 }));
 
+// Pass-through counters: which rows' ring and images were drawn again.
+const drawnRings: string[] = [];
+const drawnImages: string[] = [];
+jest.mock('@/ui/CircularProgress', () => {
+  const actual =
+    jest.requireActual<typeof import('@/ui/CircularProgress')>('@/ui/CircularProgress');
+  return {
+    CircularProgress: (props: import('@/ui/CircularProgress').CircularProgressProps) => {
+      drawnRings.push(String(props.testID));
+      return actual.CircularProgress(props);
+    },
+  };
+});
+jest.mock('@/platform/LocalImage', () => {
+  const actual =
+    jest.requireActual<typeof import('@/platform/LocalImage')>('@/platform/LocalImage');
+  return {
+    LocalImage: (props: import('@/platform/LocalImage.types').LocalImageProps) => {
+      drawnImages.push(props.path);
+      return actual.LocalImage(props);
+    },
+  };
+});
+
 const Tab = createBottomTabNavigator<TabParams>();
 
 function CatalogTab() {
@@ -152,6 +176,17 @@ describe('Downloads', () => {
 
     await emit('download:complete', { ...withPreview, progress: 100 });
     expect(rows()).toEqual(['video 70', 'video 2']);
+  });
+
+  it('redraws only the ring of the download that advanced', async () => {
+    const first = activeDownload(1, 10, { previewPath: '/data/downloads/10/preview.jpg' });
+    await openDownloads([offlineVideo(2), offlineVideo(3)], [first, activeDownload(2, 20)]);
+    drawnRings.length = 0;
+    drawnImages.length = 0;
+    await emit('download:progress', { ...first, progress: 5 });
+    expect(rows()).toEqual(['download 10 5', 'download 20 0', 'video 2', 'video 3']);
+    expect(drawnRings).toEqual(['progress-10']);
+    expect(drawnImages).toEqual([]);
   });
 
   it('shows a download that runs with nothing stored, not the empty state', async () => {
