@@ -2,6 +2,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo } from 'react';
+import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { theme } from '@/app/config';
@@ -42,18 +43,20 @@ export function SearchView() {
 
   return (
     <SafeAreaView style={container}>
-      <TurbolinksView
-        style={contentContainer}
-        url={state.searchUri}
-        background={theme.contentBackground}
-        onRenderCompleted={() => dispatch({ kind: 'SetLoading', loading: false })}
-        // Results follow links at once: no one-second guard as on web page screens.
-        onVisit={({ url, action }) => visit(navigation, url, action)}
-        onMessage={({ message }) => handleMessage(dispatch, message)}
-        onError={() => showErrorView(navigation)}
-        testID="search-results"
-      />
-      <LoadingView visible={state.loading} />
+      <View style={contentContainer}>
+        <TurbolinksView
+          style={contentContainer}
+          url={state.searchUri}
+          background={theme.contentBackground}
+          onRenderCompleted={() => dispatch({ kind: 'SetLoading', loading: false })}
+          // Results follow links at once: no one-second guard as on web page screens.
+          onVisit={({ url, action }) => visit(navigation, url, action)}
+          onMessage={({ message }) => handleMessage(dispatch, message)}
+          onError={() => showErrorView(navigation)}
+          testID="search-results"
+        />
+        <LoadingView visible={state.loading} />
+      </View>
     </SafeAreaView>
   );
 }
