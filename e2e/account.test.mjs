@@ -1,0 +1,151 @@
+// Signing in through the service's own pages, and logging out from Settings.
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import {
+  eventually,
+  follow,
+  front,
+  goBack,
+  launchBrowser,
+  newAccount,
+  openApp,
+  resetService,
+  shot,
+  signInOnPage,
+  storedItem,
+  tab,
+} from './support.mjs';
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(() => browser?.close());
+beforeEach(() => resetService());
+
+/** Marks every page view's current document, so that a reload shows as a missing mark. */
+function markPages(page) {
+  return Promise.all(
+    page
+      .frames()
+      .filter((frame) => frame !== page.mainFrame())
+      .map((frame) => frame.evaluate(() => (window.__mark = true)).catch(() => undefined)),
+  );
+}
+
+async function unmarkedPages(page) {
+  const frames = page.frames().filter((frame) => frame !== page.mainFrame());
+  const marks = await Promise.all(
+    frames.map((frame) => frame.evaluate(() => window.__mark === true).catch(() => false)),
+  );
+  return marks.filter((marked) => !marked).length;
+}
+
+async function signIn(page, account) {
+  await follow(page, front(page).getByTestId('nav-sign-in'));
+  await front(page).getByTestId('sign-in-form').waitFor();
+  await signInOnPage(page, account);
+}
+
+describe('signing in', () => {
+  it('signs in on the service: the sign-in page closes, open pages reload, Settings shows the viewer', async () => {
+    const account = await newAccount('Vera Viewer');
+    const { page, context } = await openApp(browser);
+    try {
+      await follow(page, front(page).getByTestId('video-101').locator('h3 a'));
+      await front(page).getByRole('heading', { name: 'Harbour Lights', level: 1 }).waitFor();
+      await markPages(page);
+      await signIn(page, account);
+      await shot(page, 'sign-in-page');
+      // Back on the video page, which has reloaded with the viewer signed in.
+      await front(page).getByTestId('nav-sign-out').waitFor();
+      await front(page).getByRole('heading', { name: 'Harbour Lights', level: 1 }).waitFor();
+      const user = JSON.parse((await storedItem(page, 'currentUser')) ?? 'null');
+      assert.equal(user?.name, 'Vera Viewer');
+      await goBack(page);
+      await front(page).getByTestId('nav-sign-out').waitFor();
+      // Both the catalog and the video page were loaded afresh.
+      await eventually(
+        () => unmarkedPages(page),
+        (count) => count >= 2,
+      );
+      await tab(page, 'settings').click();
+      const panel = page.getByTestId('user-panel').filter({ visible: true });
+      await panel.getByText('Vera Viewer').waitFor();
+      await panel.getByText(account.email).waitFor();
+      await shot(page, 'settings-signed-in');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('takes a members-only page to the sign-in page, and back once signed in', async () => {
+    const account = await newAccount('Max Member');
+    const { page, context } = await openApp(browser);
+    try {
+      await follow(page, front(page).getByTestId('nav-favorites'));
+      await front(page).getByTestId('sign-in-form').waitFor();
+      await signInOnPage(page, account);
+      await front(page).locator('h1').getByText('Favorites').waitFor();
+      await front(page).getByTestId('nav-sign-out').waitFor();
+      await shot(page, 'favorites-signed-in');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('opens the sign-in page from Settings', async () => {
+    const account = await newAccount('Sam Settings');
+    const { page, context } = await openApp(browser);
+    try {
+      await tab(page, 'settings').click();
+      await shot(page, 'settings-signed-out');
+      await page.getByLabel('login', { exact: true }).filter({ visible: true }).click();
+      await front(page).getByTestId('sign-in-form').waitFor();
+      await signInOnPage(page, account);
+      await page
+        .getByTestId('user-panel')
+        .filter({ visible: true })
+        .getByText('Sam Settings')
+        .waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('logging out', () => {
+  it('asks first, signs out on the service and forgets the viewer', async () => {
+    const account = await newAccount('Lou Leaving');
+    const { page, context } = await openApp(browser);
+    try {
+      await signIn(page, account);
+      await front(page).getByTestId('nav-sign-out').waitFor();
+      await tab(page, 'settings').click();
+      await page.getByTestId('user-panel').filter({ visible: true }).waitFor();
+      // Cancelling keeps the viewer signed in.
+      await page.getByTestId('menu-Logout').filter({ visible: true }).click();
+      await page.getByTestId('alert').getByText('Log out?').waitFor();
+      await shot(page, 'logout-confirmation');
+      await page.getByTestId('alert').getByRole('button', { name: 'Cancel' }).click();
+      assert.notEqual(await storedItem(page, 'currentUser'), null);
+      await page.getByTestId('menu-Logout').filter({ visible: true }).click();
+      await page.getByTestId('alert').getByRole('button', { name: 'OK' }).click();
+      await page.getByLabel('login', { exact: true }).filter({ visible: true }).waitFor();
+      assert.equal(await storedItem(page, 'currentUser'), null);
+      await shot(page, 'settings-logged-out');
+      // The service's session has ended too: the catalog reloads signed out.
+      await tab(page, 'catalog').click();
+      await front(page).getByTestId('nav-sign-in').waitFor();
+      const favorites = await fetch(new URL('/favorites', page.url()), {
+        headers: {
+          Cookie: (await context.cookies()).map((c) => `${c.name}=${c.value}`).join('; '),
+        },
+      });
+      assert.equal(favorites.status, 401);
+    } finally {
+      await context.close();
+    }
+  });
+});

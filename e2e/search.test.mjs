@@ -1,0 +1,120 @@
+// Searching with typed text and the filters that the search page offers; the Wi-Fi-only setting.
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import {
+  eventually,
+  front,
+  goBack,
+  launchBrowser,
+  openApp,
+  resetService,
+  shot,
+  storedItem,
+  tab,
+} from './support.mjs';
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(() => browser?.close());
+beforeEach(() => resetService());
+
+const frontAddress = (page) =>
+  page
+    .locator('iframe:visible')
+    .last()
+    .evaluate((frame) => frame.contentWindow.location.href);
+
+describe('searching', () => {
+  it('searches as the viewer types, then narrows the results with filters', async () => {
+    const { page, context } = await openApp(browser);
+    try {
+      await tab(page, 'search').click();
+      await front(page).getByTestId('results-heading').waitFor();
+      // The page offers its filters, which switches the filter button on.
+      await page.getByTestId('filter-button').filter({ visible: true }).waitFor();
+      await page.getByPlaceholder('Search').filter({ visible: true }).pressSequentially('o', {
+        delay: 50,
+      });
+      await page.getByPlaceholder('Search').filter({ visible: true }).pressSequentially('rest', {
+        delay: 50,
+      });
+      await eventually(
+        () => front(page).getByTestId('results-heading').textContent(),
+        (text) => text === 'Results for “orest”',
+      );
+      assert.match(await frontAddress(page), /[?&]query=orest(&|$)/);
+      assert.equal(await front(page).getByTestId('result-count').textContent(), 'Results: 1');
+      await shot(page, 'search-typed');
+
+      await page.getByPlaceholder('Search').filter({ visible: true }).fill('');
+      await eventually(
+        () => frontAddress(page),
+        (address) => /[?&]query=(&|$)/.test(address),
+      );
+      await page.getByTestId('filter-button').filter({ visible: true }).click();
+      await page.getByTestId('menu-Genre').filter({ visible: true }).click();
+      await shot(page, 'filter-selection');
+      await page.getByTestId('menu-Abstract').filter({ visible: true }).click();
+      await page
+        .getByTestId('menu-Abstract')
+        .filter({ visible: true })
+        .getByTestId('checkmark')
+        .waitFor();
+      await goBack(page);
+      await page
+        .getByTestId('menu-Genre')
+        .filter({ visible: true })
+        .getByText('Abstract')
+        .waitFor();
+      await shot(page, 'filters');
+      await page.getByTestId('filters-done').filter({ visible: true }).click();
+      await eventually(
+        () => frontAddress(page),
+        (address) => /[?&]genre=\d+(&|$)/.test(address),
+      );
+      await eventually(
+        () => front(page).getByTestId('result-count').textContent(),
+        (text) => text === 'Results: 3',
+      );
+      await page.getByTestId('filter-badge').filter({ visible: true }).getByText('1').waitFor();
+      await shot(page, 'search-filtered');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the Wi-Fi-only setting', () => {
+  it('tells pages that videos cannot be downloaded off Wi-Fi, and back again', async () => {
+    const { page, context } = await openApp(browser);
+    try {
+      const state = () => front(page).getByTestId('video-101').getAttribute('data-state');
+      await eventually(state, (value) => value === 'available');
+      await tab(page, 'settings').click();
+      const wifiOnly = page.getByTestId('switch-Only download via Wi-Fi').filter({ visible: true });
+      await wifiOnly.click();
+      await eventually(
+        async () => JSON.parse((await storedItem(page, 'settings')) ?? '{}').wifiDownloadOnly,
+        (value) => value === true,
+      );
+      await shot(page, 'settings-wifi-only');
+      // The browser reports no Wi-Fi connection, so every video becomes unavailable.
+      await tab(page, 'catalog').click();
+      await eventually(state, (value) => value === 'unavailable');
+      assert.equal(
+        await front(page).getByTestId('status-101').textContent(),
+        'Not available offline',
+      );
+      await shot(page, 'catalog-wifi-only');
+      await tab(page, 'settings').click();
+      await wifiOnly.click();
+      await tab(page, 'catalog').click();
+      await eventually(state, (value) => value === 'available');
+    } finally {
+      await context.close();
+    }
+  });
+});
