@@ -1,6 +1,6 @@
 // A reducer whose updates may carry work to do. Effects run after the update is committed and
 // talk back only by dispatching actions; the reducer itself stays pure (React may call it twice).
-import { useEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
 
 export type Effect<A> = (dispatch: (action: A) => void) => void;
 
@@ -22,27 +22,26 @@ type Internal<S, A> = {
   readonly queue: readonly Queued<A>[];
   readonly seq: number;
 };
+// Effects that ran are acknowledged, so that the queue keeps only those still to run.
+type Step<A> =
+  { readonly kind: 'Action'; readonly action: A } | { readonly kind: 'Ran'; readonly seq: number };
 
 export function useReducerWithEffects<S, A>(
   reducer: ReducerWithEffects<S, A>,
   initial: S | (() => S),
 ): readonly [S, (action: A) => void] {
-  // The sequence number of the last effect that ran; the queue keeps only later ones.
-  const lastRun = useRef(0);
-
-  const [internal, dispatchInternal] = useReducer(
-    (current: Internal<S, A>, action: A): Internal<S, A> => {
-      const result = reducer(current.state, action);
+  const [internal, step] = useReducer(
+    (current: Internal<S, A>, next: Step<A>): Internal<S, A> => {
+      if (next.kind === 'Ran') {
+        return { ...current, queue: current.queue.filter((queued) => queued.seq > next.seq) };
+      }
+      const result = reducer(current.state, next.action);
       const effects = result.effects ?? [];
       if (result.state === undefined && effects.length === 0) return current;
-      const kept = current.queue.filter((queued) => queued.seq > lastRun.current);
       const added = effects.map((effect, index) => ({ seq: current.seq + index + 1, effect }));
       return {
         state: result.state ?? current.state,
-        queue:
-          added.length === 0 && kept.length === current.queue.length
-            ? current.queue
-            : [...kept, ...added],
+        queue: added.length === 0 ? current.queue : [...current.queue, ...added],
         seq: current.seq + added.length,
       };
     },
@@ -55,14 +54,17 @@ export function useReducerWithEffects<S, A>(
   );
 
   // Dispatching after unmount is harmless: React drops it.
-  const dispatch = dispatchInternal as (action: A) => void;
+  const dispatch = useCallback((action: A) => step({ kind: 'Action', action }), []);
 
+  // The last effect that ran; a queue seen again (StrictMode, a re-render) does not run twice.
+  const lastRun = useRef(0);
   useEffect(() => {
-    for (const { seq, effect } of internal.queue) {
-      if (seq <= lastRun.current) continue;
-      lastRun.current = seq;
-      effect(dispatch);
-    }
+    const fresh = internal.queue.filter((queued) => queued.seq > lastRun.current);
+    if (fresh.length === 0) return;
+    const last = fresh[fresh.length - 1]!.seq;
+    lastRun.current = last;
+    step({ kind: 'Ran', seq: last });
+    for (const { effect } of fresh) effect(dispatch);
   }, [internal.queue, dispatch]);
 
   return [internal.state, dispatch] as const;
