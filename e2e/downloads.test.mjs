@@ -106,10 +106,8 @@ describe('downloading a video', () => {
       await control('throttle', { rate: '0' });
       await tab(page, 'videos').click();
       await page.getByTestId('play-101').filter({ visible: true }).waitFor();
-      await eventually(
-        () => page.getByTestId('preview-101').locator('img').count(),
-        (count) => count > 0,
-      );
+      // The preview is read from the browser's storage, not from the service.
+      await page.locator('img[src^="blob:"]').filter({ visible: true }).first().waitFor();
       await shot(page, 'downloads-stored');
       await context.setOffline(true);
       await page.getByTestId('play-101').filter({ visible: true }).click();

@@ -3,9 +3,10 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import {
+  backButton,
   eventually,
   front,
-  goBack,
+  frontAddress,
   launchBrowser,
   openApp,
   resetService,
@@ -21,12 +22,6 @@ before(async () => {
 after(() => browser?.close());
 beforeEach(() => resetService());
 
-const frontAddress = (page) =>
-  page
-    .locator('iframe:visible')
-    .last()
-    .evaluate((frame) => frame.contentWindow.location.href);
-
 describe('searching', () => {
   it('searches as the viewer types, then narrows the results with filters', async () => {
     const { page, context } = await openApp(browser);
@@ -35,40 +30,43 @@ describe('searching', () => {
       await front(page).getByTestId('results-heading').waitFor();
       // The page offers its filters, which switches the filter button on.
       await page.getByTestId('filter-button').filter({ visible: true }).waitFor();
-      await page.getByPlaceholder('Search').filter({ visible: true }).pressSequentially('o', {
-        delay: 50,
-      });
-      await page.getByPlaceholder('Search').filter({ visible: true }).pressSequentially('rest', {
-        delay: 50,
-      });
+      const field = page.getByPlaceholder('Search').filter({ visible: true });
+      // Two bursts of typing with a pause shorter than the search's wait: one search follows.
+      await field.pressSequentially('o', { delay: 50 });
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await field.pressSequentially('rest', { delay: 50 });
+      assert.equal(await field.inputValue(), 'orest');
       await eventually(
         () => front(page).getByTestId('results-heading').textContent(),
         (text) => text === 'Results for “orest”',
       );
-      assert.match(await frontAddress(page), /[?&]query=orest(&|$)/);
+      await eventually(
+        () => frontAddress(page),
+        (address) => /[?&]query=orest(&|$)/.test(address),
+      );
       assert.equal(await front(page).getByTestId('result-count').textContent(), 'Results: 1');
       await shot(page, 'search-typed');
 
-      await page.getByPlaceholder('Search').filter({ visible: true }).fill('');
+      await field.fill('');
       await eventually(
         () => frontAddress(page),
         (address) => /[?&]query=(&|$)/.test(address),
       );
       await page.getByTestId('filter-button').filter({ visible: true }).click();
-      await page.getByTestId('menu-Genre').filter({ visible: true }).click();
-      await shot(page, 'filter-selection');
+      const genre = page.getByTestId('menu-Genre').filter({ visible: true });
+      await genre.click();
+      // Choosing an option returns to the filters, which show it.
       await page.getByTestId('menu-Abstract').filter({ visible: true }).click();
+      await genre.getByText('Abstract').waitFor();
+      await genre.click();
       await page
         .getByTestId('menu-Abstract')
         .filter({ visible: true })
         .getByTestId('checkmark')
         .waitFor();
-      await goBack(page);
-      await page
-        .getByTestId('menu-Genre')
-        .filter({ visible: true })
-        .getByText('Abstract')
-        .waitFor();
+      await shot(page, 'filter-selection');
+      await backButton(page).click();
+      await genre.getByText('Abstract').waitFor();
       await shot(page, 'filters');
       await page.getByTestId('filters-done').filter({ visible: true }).click();
       await eventually(

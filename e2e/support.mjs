@@ -95,6 +95,15 @@ export async function follow(page, link) {
   lastVisit.set(page, Date.now());
 }
 
+/** The address of the page in the front page view ("" while none is shown). */
+export function frontAddress(page) {
+  return page
+    .locator('iframe:visible')
+    .last()
+    .evaluate((frame) => frame.contentWindow?.location.href ?? '', undefined, { timeout: 5000 })
+    .catch(() => '');
+}
+
 /** Goes back one screen and waits until its page view has gone. */
 export async function goBack(page) {
   const leaving = await page.locator('iframe:visible').last().elementHandle();
@@ -147,14 +156,28 @@ export function storedItem(page, key) {
   return page.evaluate((name) => localStorage.getItem(name), key);
 }
 
-/** The files under the app's download directory in the browser's storage, with their sizes. */
+/**
+ * The files under the app's download directory in the browser's storage, with their sizes. The
+ * app may be writing or removing files meanwhile; an entry that vanishes while it is read is left
+ * out.
+ */
 export function storedFiles(page) {
   return page.evaluate(async () => {
     const files = {};
     async function walk(directory, prefix) {
-      for await (const [name, handle] of directory.entries()) {
-        if (handle.kind === 'directory') await walk(handle, `${prefix}/${name}`);
-        else files[`${prefix}/${name}`] = (await handle.getFile()).size;
+      let entries = [];
+      try {
+        for await (const entry of directory.entries()) entries.push(entry);
+      } catch {
+        entries = [];
+      }
+      for (const [name, handle] of entries) {
+        try {
+          if (handle.kind === 'directory') await walk(handle, `${prefix}/${name}`);
+          else files[`${prefix}/${name}`] = (await handle.getFile()).size;
+        } catch {
+          // Removed while it was read.
+        }
       }
     }
     await walk(await navigator.storage.getDirectory(), '');
