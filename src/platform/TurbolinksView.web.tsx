@@ -130,7 +130,8 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
       );
     }, []);
 
-    useEffect(() => {
+    // Asked for before the first paint, so that a new screen's page is on its way as it slides in.
+    useLayoutEffect(() => {
       load({ url, method: 'GET' });
       return () => running.current?.abort();
     }, [url, load]);
