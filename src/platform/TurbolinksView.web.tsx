@@ -5,6 +5,9 @@
 // and then writes the text into a fresh frame: document.open() gives the frame the app's origin,
 // history.replaceState() moves it to the page's address (so links, Turbolinks and relative
 // addresses see the real location) and the bridge runs in the frame before the page is parsed.
+//
+// The frames are made and replaced here rather than by React: a page is written the moment its
+// text arrives, without waiting for a render.
 import {
   forwardRef,
   useCallback,
@@ -12,7 +15,6 @@ import {
   useImperativeHandle,
   useLayoutEffect,
   useRef,
-  useState,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -37,8 +39,6 @@ function postExpression(appOrigin: string): string {
 type FrameContent =
   | { readonly kind: 'Written'; readonly url: string; readonly html: string }
   | { readonly kind: 'Opened'; readonly url: string };
-
-type Frame = { readonly key: number; readonly content: FrameContent };
 
 function frameContent(load: PageLoad): FrameContent | undefined {
   switch (load.kind) {
@@ -77,6 +77,15 @@ function submission(event: SubmitEvent): Parameters<typeof formRequest>[0] | und
   };
 }
 
+const frameStyle: Partial<CSSStyleDeclaration> = {
+  border: '0',
+  display: 'block',
+  flex: '1',
+  minHeight: '0',
+  width: '100%',
+  background: 'transparent',
+};
+
 export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewProps>(
   function TurbolinksView(
     {
@@ -93,48 +102,18 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
     },
     ref,
   ) {
-    const [frame, setFrame] = useState<Frame | undefined>(undefined);
-    const element = useRef<HTMLIFrameElement | null>(null);
+    const host = useRef<HTMLDivElement | null>(null);
+    const element = useRef<HTMLIFrameElement | undefined>(undefined);
     // The document this view wrote; any other document in the frame came by the browser's own
     // navigation (a script setting location) and is loaded again through the view.
     const written = useRef<Document | undefined>(undefined);
     const lastRequest = useRef<PageRequest>({ url, method: 'GET' });
     const running = useRef<AbortController | undefined>(undefined);
-    const nextKey = useRef(0);
+    const handler = useRef(messageHandler);
+    handler.current = messageHandler;
 
     const events = useRef({ onVisit, onRenderCompleted, onMessage, onError, onRequestFinished });
     events.current = { onVisit, onRenderCompleted, onMessage, onError, onRequestFinished };
-
-    const load = useCallback((request: PageRequest) => {
-      running.current?.abort();
-      const controller = new AbortController();
-      running.current = controller;
-      lastRequest.current = request;
-      loadPage(window.fetch.bind(window), request, controller.signal).then(
-        (result) => {
-          if (controller.signal.aborted) return;
-          running.current = undefined;
-          if (result.kind === 'HttpError' || result.kind === 'HttpErrorResource') {
-            events.current.onError?.({ code: 0, statusCode: result.statusCode });
-          } else if (result.kind === 'NetworkError') {
-            events.current.onError?.({ code: -1 });
-            events.current.onRequestFinished?.();
-          }
-          const content = frameContent(result);
-          if (content !== undefined) {
-            nextKey.current += 1;
-            setFrame({ key: nextKey.current, content });
-          }
-        },
-        () => undefined,
-      );
-    }, []);
-
-    // Asked for before the first paint, so that a new screen's page is on its way as it slides in.
-    useLayoutEffect(() => {
-      load({ url, method: 'GET' });
-      return () => running.current?.abort();
-    }, [url, load]);
 
     const frameWindow = useCallback((): FrameWindow | undefined => {
       const win = element.current?.contentWindow;
@@ -150,6 +129,96 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
       }
       return lastRequest.current.url;
     }, [frameWindow]);
+
+    // `load` and `show` call each other (a form submission or a frame that navigated on its own
+    // loads again); the ref breaks the cycle between the two callbacks.
+    const loadRef = useRef<(request: PageRequest) => void>(() => undefined);
+
+    const write = useCallback((frame: HTMLIFrameElement, page: { url: string; html: string }) => {
+      const win = frame.contentWindow as FrameWindow | null;
+      const doc = frame.contentDocument;
+      if (win === null || doc === null) return;
+      doc.open();
+      written.current = doc;
+      win.history.replaceState(null, '', page.url);
+      // Plain form submissions stay in this view, as they do in a web view, and their answer
+      // goes through the same status check as any page.
+      win.addEventListener('submit', (event: SubmitEvent) => {
+        if (event.defaultPrevented) return;
+        const form = submission(event);
+        const request =
+          form === undefined ? undefined : formRequest(form, new URL(win.location.href).origin);
+        if (request === undefined) return;
+        event.preventDefault();
+        loadRef.current(request);
+      });
+      new win.Function(
+        turbolinksBridgeScript(postExpression(window.location.origin), handler.current),
+      )();
+      doc.write(page.html);
+      doc.close();
+    }, []);
+
+    const show = useCallback(
+      (content: FrameContent) => {
+        const container = host.current;
+        if (container === null) return;
+        const frame = document.createElement('iframe');
+        frame.title = 'page';
+        Object.assign(frame.style, frameStyle);
+        if (content.kind === 'Opened') frame.src = content.url;
+        frame.addEventListener('load', () => {
+          if (element.current !== frame) return;
+          const doc = frame.contentDocument;
+          if (content.kind === 'Opened' || doc === written.current) {
+            events.current.onRequestFinished?.();
+            return;
+          }
+          // The frame went somewhere on its own (not the blank page it starts on); load that
+          // address through the view so that the page gets its bridge.
+          if (doc !== null && doc.location.href !== 'about:blank') {
+            loadRef.current({ url: currentAddress(), method: 'GET' });
+          }
+        });
+        element.current?.remove();
+        element.current = frame;
+        container.appendChild(frame);
+        if (content.kind === 'Written') write(frame, content);
+      },
+      [write, currentAddress],
+    );
+
+    const load = useCallback(
+      (request: PageRequest) => {
+        running.current?.abort();
+        const controller = new AbortController();
+        running.current = controller;
+        lastRequest.current = request;
+        loadPage(window.fetch.bind(window), request, controller.signal).then(
+          (result) => {
+            if (controller.signal.aborted) return;
+            running.current = undefined;
+            if (result.kind === 'HttpError' || result.kind === 'HttpErrorResource') {
+              events.current.onError?.({ code: 0, statusCode: result.statusCode });
+            } else if (result.kind === 'NetworkError') {
+              events.current.onError?.({ code: -1 });
+              events.current.onRequestFinished?.();
+            }
+            const content = frameContent(result);
+            if (content !== undefined) show(content);
+          },
+          () => undefined,
+        );
+      },
+      [show],
+    );
+    loadRef.current = load;
+
+    // Asked for before the first paint, so that a new screen's page is on its way as it slides in.
+    useLayoutEffect(() => {
+      load({ url, method: 'GET' });
+      return () => running.current?.abort();
+    }, [url, load]);
 
     useImperativeHandle(
       ref,
@@ -203,52 +272,6 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
       return () => window.removeEventListener('message', receive);
     }, [frameWindow, currentAddress]);
 
-    useLayoutEffect(() => {
-      const node = element.current;
-      if (frame === undefined || frame.content.kind !== 'Written' || node === null) return;
-      const win = node.contentWindow as FrameWindow | null;
-      const doc = node.contentDocument;
-      if (win === null || doc === null) return;
-      doc.open();
-      written.current = doc;
-      win.history.replaceState(null, '', frame.content.url);
-      // Plain form submissions stay in this view, as they do in a web view, and their answer
-      // goes through the same status check as any page.
-      win.addEventListener('submit', (event: SubmitEvent) => {
-        if (event.defaultPrevented) return;
-        const form = submission(event);
-        const request =
-          form === undefined ? undefined : formRequest(form, new URL(win.location.href).origin);
-        if (request === undefined) return;
-        event.preventDefault();
-        load(request);
-      });
-      new win.Function(
-        turbolinksBridgeScript(postExpression(window.location.origin), messageHandler),
-      )();
-      doc.write(frame.content.html);
-      doc.close();
-    }, [frame, load, messageHandler]);
-
-    const handleLoad = useCallback(() => {
-      const doc = element.current?.contentDocument;
-      if (frame === undefined) return;
-      if (frame.content.kind === 'Opened') {
-        events.current.onRequestFinished?.();
-        return;
-      }
-      if (doc === written.current) {
-        events.current.onRequestFinished?.();
-        return;
-      }
-      // The frame went somewhere on its own; load that address through the view so the page
-      // gets its bridge.
-      const address = currentAddress();
-      if (doc !== null && doc !== undefined && doc.location.href !== 'about:blank') {
-        load({ url: address, method: 'GET' });
-      }
-    }, [frame, load, currentAddress]);
-
     return (
       <View
         testID={testID}
@@ -258,28 +281,12 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
           style,
         ]}
       >
-        {frame === undefined ? null : (
-          <iframe
-            key={frame.key}
-            ref={element}
-            title="page"
-            src={frame.content.kind === 'Opened' ? frame.content.url : undefined}
-            onLoad={handleLoad}
-            style={frameStyle}
-          />
-        )}
+        <div ref={host} style={hostStyle} />
       </View>
     );
   },
 );
 
-const frameStyle = {
-  border: 0,
-  display: 'block',
-  flex: 1,
-  width: '100%',
-  height: '100%',
-  background: 'transparent',
-} as const;
+const hostStyle = { display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 } as const;
 
 const styles = StyleSheet.create({ page: { flex: 1, overflow: 'hidden' } });
