@@ -11,10 +11,13 @@ import {
   front,
   headerShown,
   launchBrowser,
+  origin,
   openApp,
   resetService,
   shot,
+  storedFiles,
   storedItem,
+  tab,
 } from './support.mjs';
 
 let browser;
@@ -93,6 +96,28 @@ describe('browsing the catalog', () => {
   });
 });
 
+describe('sharing', () => {
+  it('copies the link where the browser has no share sheet, and shows it', async () => {
+    const { page, context } = await openApp(browser);
+    try {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+      await follow(page, front(page).getByTestId('video-102').locator('h3 a'));
+      await front(page).getByTestId('share').click();
+      const alert = page.getByTestId('alert');
+      await alert.getByText(`${origin}/videos/102`).waitFor();
+      await shot(page, 'share-link');
+      assert.equal(
+        await page.evaluate(() => navigator.clipboard.readText()),
+        `${origin}/videos/102`,
+      );
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await alert.waitFor({ state: 'detached' });
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('a failing page', () => {
   it('shows the error view, whose Reload loads the page again', async () => {
     const { page, context } = await openApp(browser);
@@ -147,6 +172,23 @@ describe('messages the app must not act on', () => {
   it('ignores malformed messages and keeps working', async () => {
     const { page, context, problems } = await openApp(browser);
     try {
+      // Something stored to lose: a downloaded video and a changed setting.
+      await front(page).getByTestId('download-101').click();
+      await eventually(
+        () => front(page).getByTestId('video-101').getAttribute('data-state'),
+        (state) => state === 'downloaded',
+        { timeout: 20_000 },
+      );
+      await tab(page, 'settings').click();
+      await page
+        .getByTestId('switch-Continue video in background')
+        .filter({ visible: true })
+        .click();
+      await eventually(
+        () => storedItem(page, 'settings'),
+        (text) => text !== null,
+      );
+      await tab(page, 'catalog').click();
       const before = await records(page);
       await follow(page, front(page).getByTestId('link-malformed'));
       const frame = front(page);
@@ -157,6 +199,11 @@ describe('messages the app must not act on', () => {
       assert.equal(await page.getByTestId('player').count(), 0);
       assert.equal(await page.getByTestId('alert').count(), 0);
       assert.deepEqual(await records(page), before);
+      assert.equal(
+        (await storedFiles(page))['/offline/downloads/101/video.mp4'] > 0,
+        true,
+        'the downloaded video is still there',
+      );
       assert.deepEqual(problems, []);
       // The app still acts on a good message afterwards.
       await goBack(page);
