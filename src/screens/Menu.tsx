@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { theme } from '@/app/config';
+import { defaultOnTrackColor } from '@/platform/switchTrack';
 
 export type MenuAccessory =
   { readonly kind: 'Chevron' } | { readonly kind: 'Custom'; readonly view: ReactNode };
@@ -64,7 +65,7 @@ export const Helper = {
         <Switch
           value={value}
           onValueChange={onChange}
-          trackColor={{ false: theme.secondaryText }}
+          trackColor={{ false: theme.secondaryText, true: defaultOnTrackColor }}
           hitSlop={10}
           testID={`switch-${title}`}
         />,
