@@ -38,11 +38,35 @@ function recordNotifications() {
   window.Notification = Recorded;
 }
 
+// Screens below the front one, and other tabs, keep their page views in the document (drawn
+// under the front screen), so the front page view is marked by what is drawn on top: the frame
+// that the centre of its own box hits. An overlay (player, dialog) keeps the last mark.
+function markFrontFrame() {
+  if (window !== window.top) return;
+  const mark = () => {
+    const frames = [...document.querySelectorAll('iframe')];
+    const top = frames.find((frame) => {
+      const box = frame.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return false;
+      return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === frame;
+    });
+    if (top !== undefined) {
+      for (const frame of frames) {
+        if (frame === top) frame.setAttribute('data-e2e-front', '');
+        else frame.removeAttribute('data-e2e-front');
+      }
+    }
+    requestAnimationFrame(mark);
+  };
+  requestAnimationFrame(mark);
+}
+
 /** A fresh browser profile (no cookies, no storage) on the app, its catalog page loaded. */
 export async function openApp(browser, { waitForCatalog = true } = {}) {
   const context = await browser.newContext({ viewport: phone, locale: 'en-US' });
   await context.grantPermissions(['notifications'], { origin });
   await context.addInitScript(recordNotifications);
+  await context.addInitScript(markFrontFrame);
   const page = await context.newPage();
   const problems = [];
   page.on('pageerror', (error) => problems.push(error.message));
@@ -51,9 +75,11 @@ export async function openApp(browser, { waitForCatalog = true } = {}) {
   return { context, page, problems };
 }
 
-/** The page in the frontmost visible web page view. */
+const frontFrame = (page) => page.locator('iframe[data-e2e-front]');
+
+/** The page in the front web page view. */
 export function front(page) {
-  return page.locator('iframe:visible').last().contentFrame();
+  return frontFrame(page).contentFrame();
 }
 
 export async function shot(page, name) {
@@ -97,16 +123,14 @@ export async function follow(page, link) {
 
 /** The address of the page in the front page view ("" while none is shown). */
 export function frontAddress(page) {
-  return page
-    .locator('iframe:visible')
-    .last()
+  return frontFrame(page)
     .evaluate((frame) => frame.contentWindow?.location.href ?? '', undefined, { timeout: 5000 })
     .catch(() => '');
 }
 
 /** Goes back one screen and waits until its page view has gone. */
 export async function goBack(page) {
-  const leaving = await page.locator('iframe:visible').last().elementHandle();
+  const leaving = await frontFrame(page).elementHandle();
   await backButton(page).click();
   await eventually(
     () => leaving.evaluate((frame) => !frame.isConnected || frame.checkVisibility() === false),
