@@ -160,9 +160,10 @@ describe('downloading a video', () => {
         (state) => state === 'available',
       );
       await shot(page, 'download-stopped');
+      // The video's directory goes, with what its transfers wrote.
       await eventually(
         () => filesOf(page, 102),
-        (files) => !files.includes('/offline/downloads/102/video.mp4'),
+        (files) => files.length === 0,
       );
       assert.deepEqual(await storedIds(page), []);
       assert.deepEqual(await notifications(page), []);

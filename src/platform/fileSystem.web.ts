@@ -6,7 +6,14 @@ import { directoryAt, pathSegments, splitPath } from './browserStorage';
 import type { DownloadJob, DownloadResult, FileSystem } from './fileSystem.types';
 import { announcedLength, pumpTransfer } from './streamTransfer';
 
-const running = new Map<number, AbortController>();
+type RunningTransfer = {
+  readonly toFile: string;
+  readonly controller: AbortController;
+  /** Settles once the transfer has let go of its file, however it ended. */
+  readonly released: Promise<void>;
+};
+
+const running = new Map<number, RunningTransfer>();
 let nextJobId = 1;
 
 function segmentsOf(path: string): readonly string[] {
@@ -29,10 +36,32 @@ async function exists(path: string): Promise<boolean> {
   }
 }
 
+const isInside = (file: string, path: string): boolean =>
+  file === path || file.startsWith(`${path}/`);
+
+function releasedUnder(path: string, which: (transfer: RunningTransfer) => boolean) {
+  return Promise.all(
+    [...running.values()]
+      .filter((transfer) => isInside(transfer.toFile, path) && which(transfer))
+      .map((transfer) => transfer.released),
+  );
+}
+
+// The browser's storage refuses to remove a file that a transfer still has open, where a phone
+// would remove it anyway. A stopped transfer is waited for, since it lets go at once; one that
+// is still running is waited for only when the removal has been refused.
 async function unlink(path: string): Promise<void> {
   const { parents, name } = splitPath(path);
+  await releasedUnder(path, (transfer) => transfer.controller.signal.aborted);
   const directory = await directoryAt(parents, false);
-  await directory.removeEntry(name, { recursive: true });
+  try {
+    await directory.removeEntry(name, { recursive: true });
+  } catch (cause) {
+    if (!(cause instanceof DOMException && cause.name === 'NoModificationAllowedError'))
+      throw cause;
+    await releasedUnder(path, () => true);
+    await directory.removeEntry(name, { recursive: true });
+  }
 }
 
 async function transfer(
@@ -82,7 +111,6 @@ export const fileSystem: FileSystem = {
   download({ fromUrl, toFile, onProgress, progressDivider = 0 }): DownloadJob {
     const jobId = nextJobId++;
     const controller = new AbortController();
-    running.set(jobId, controller);
     const promise = transfer(
       jobId,
       fromUrl,
@@ -91,13 +119,15 @@ export const fileSystem: FileSystem = {
       onProgress,
       progressDivider,
     );
-    const settled = (): void => {
-      running.delete(jobId);
-    };
-    promise.then(settled, settled);
+    const released = promise.then(
+      () => undefined,
+      () => undefined,
+    );
+    running.set(jobId, { toFile, controller, released });
+    void released.then(() => running.delete(jobId));
     return { jobId, promise };
   },
   stopDownload(jobId) {
-    running.get(jobId)?.abort(new Error('Download has been aborted'));
+    running.get(jobId)?.controller.abort(new Error('Download has been aborted'));
   },
 };
