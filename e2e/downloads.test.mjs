@@ -192,6 +192,34 @@ describe('downloading a video', () => {
   });
 });
 
+describe('deleting every download', () => {
+  it('asks, then removes every stored video and its files', async () => {
+    const { page, context } = await openApp(browser);
+    try {
+      await downloadNow(page, 101);
+      await downloadNow(page, 103);
+      await tab(page, 'settings').click();
+      await page.getByTestId('menu-Delete all downloads').filter({ visible: true }).click();
+      await page.getByTestId('alert').getByText('Delete all downloads?').waitFor();
+      await page.getByTestId('alert').getByRole('button', { name: 'OK' }).click();
+      await eventually(
+        () => storedFiles(page),
+        (files) => Object.keys(files).length === 0,
+      );
+      assert.deepEqual(await storedIds(page), []);
+      await openDownloads(page);
+      await page.getByTestId('downloads-empty').filter({ visible: true }).waitFor();
+      await tab(page, 'catalog').click();
+      await eventually(
+        () => cardState(page, 103),
+        (state) => state === 'available',
+      );
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('transfers the service breaks', () => {
   for (const [what, fault] of [
     ['closed midway', { cut_after: String(300 * 1024) }],
