@@ -96,6 +96,59 @@ describe('browsing the catalog', () => {
   });
 });
 
+describe('background playback', () => {
+  // The page is hidden as when the viewer switches to another tab or app.
+  const setVisibility = (page, state) =>
+    page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  const hideApp = (page) => setVisibility(page, 'hidden');
+  const playing = (page) =>
+    page.getByTestId('player-video').evaluate((video) => !video.paused && video.currentTime > 0);
+
+  it('keeps playing while the app is hidden, unless the setting is off', async () => {
+    const { page, context } = await openApp(browser);
+    try {
+      await front(page).getByTestId('play-101').click();
+      await eventually(
+        () => playing(page),
+        (yes) => yes,
+      );
+      await hideApp(page);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      assert.equal(await playing(page), true);
+      await setVisibility(page, 'visible');
+      await page.getByTestId('player-close').click();
+
+      await tab(page, 'settings').click();
+      await page
+        .getByTestId('switch-Continue video in background')
+        .filter({ visible: true })
+        .click();
+      await eventually(
+        async () => JSON.parse((await storedItem(page, 'settings')) ?? '{}').playInBackground,
+        (value) => value === false,
+      );
+      await tab(page, 'catalog').click();
+      // The app starts at most one playback a second.
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      await front(page).getByTestId('play-101').click();
+      await eventually(
+        () => playing(page),
+        (yes) => yes,
+      );
+      await hideApp(page);
+      await eventually(
+        () => playing(page),
+        (yes) => !yes,
+      );
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('sharing', () => {
   it('copies the link where the browser has no share sheet, and shows it', async () => {
     const { page, context } = await openApp(browser);

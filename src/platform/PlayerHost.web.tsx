@@ -1,7 +1,8 @@
 // The app's own player in the browser: an HTML video element over the whole app. It plays the
 // hand-off's playlist in order, offers its subtitle files as tracks, and plays downloaded files
-// ("file://" sources) from the browser's storage. The Mux data has nowhere to go here.
-import { useEffect, useState } from 'react';
+// ("file://" sources) from the browser's storage. Without background playback it pauses while
+// the app's page is hidden. The Mux data has nowhere to go here.
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/app/i18n';
@@ -70,14 +71,29 @@ function useMedia(entry: NativePlaylistEntry): Media {
   return media;
 }
 
+/** Without background playback, the video pauses while the app's page is hidden. */
+function usePauseWhenHidden(video: RefObject<HTMLVideoElement | null>, background: boolean) {
+  useEffect(() => {
+    if (background) return;
+    const onVisibility = (): void => {
+      if (document.visibilityState === 'hidden') video.current?.pause();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  }, [video, background]);
+}
+
 type EntryViewProps = {
   readonly entry: NativePlaylistEntry;
+  readonly playInBackground: boolean;
   readonly onEnded: () => void;
 };
 
-function EntryView({ entry, onEnded }: EntryViewProps) {
+function EntryView({ entry, playInBackground, onEnded }: EntryViewProps) {
   const media = useMedia(entry);
   const [failed, setFailed] = useState(false);
+  const video = useRef<HTMLVideoElement | null>(null);
+  usePauseWhenHidden(video, playInBackground);
   const broken = failed || media.kind === 'Missing';
   return (
     <View style={styles.screen} testID="player">
@@ -87,6 +103,7 @@ function EntryView({ entry, onEnded }: EntryViewProps) {
         </View>
       ) : media.kind === 'Ready' ? (
         <video
+          ref={video}
           data-testid="player-video"
           src={media.src}
           poster={entry.preview_url === '' ? undefined : entry.preview_url}
@@ -132,7 +149,13 @@ function EntryView({ entry, onEnded }: EntryViewProps) {
 
 type Playlist = readonly [NativePlaylistEntry, ...NativePlaylistEntry[]];
 
-function PlayerScreen({ playlist }: { readonly playlist: Playlist }) {
+function PlayerScreen({
+  playlist,
+  playInBackground,
+}: {
+  readonly playlist: Playlist;
+  readonly playInBackground: boolean;
+}) {
   const [index, setIndex] = useState(0);
   const entry = playlist[index] ?? playlist[0];
   return (
@@ -140,6 +163,7 @@ function PlayerScreen({ playlist }: { readonly playlist: Playlist }) {
       // Keyed by position, so that the next entry (even the same video again) starts afresh.
       key={index}
       entry={entry}
+      playInBackground={playInBackground}
       onEnded={() => setIndex((at) => (at + 1 < playlist.length ? at + 1 : at))}
     />
   );
@@ -169,7 +193,11 @@ export const PlayerHost: PlayerHostComponent = () => {
   if (first === undefined) return null;
   return (
     <View style={styles.overlay} accessibilityViewIsModal>
-      <PlayerScreen key={key} playlist={[first, ...rest]} />
+      <PlayerScreen
+        key={key}
+        playlist={[first, ...rest]}
+        playInBackground={session.options.playInBackground}
+      />
     </View>
   );
 };
