@@ -1,11 +1,12 @@
 // The filter groups the results page offered, each with its current choice, and a reset row.
+import { HeaderButton } from '@react-navigation/elements';
 import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type {
   NativeStackNavigationOptions,
   NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo } from 'react';
-import { Button, Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { accentColor, theme } from '@/app/config';
@@ -38,12 +39,13 @@ export function navigationOptions({
     headerBackVisible: false,
     headerLeft: () => null,
     headerRight: () => (
-      <Button
-        title={t('filters:done_action')}
-        color={accentColor}
+      <HeaderButton
         onPress={() => route.params.onComplete?.()}
+        accessibilityLabel={t('filters:done_action')}
         testID="filters-done"
-      />
+      >
+        <Text style={styles.done}>{t('filters:done_action')}</Text>
+      </HeaderButton>
     ),
   };
 }
@@ -116,6 +118,7 @@ export function FiltersView() {
 }
 
 const styles = StyleSheet.create({
+  done: { color: accentColor, fontSize: 17 },
   choice: { flexDirection: 'row', alignItems: 'center' },
   choiceTitle: { color: theme.secondaryText, marginEnd: 5 },
   chevron: { width: 8, height: 13, tintColor: theme.secondaryText },
