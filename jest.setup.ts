@@ -11,3 +11,26 @@ jest.mock('@/platform/fileSystem', () => ({
 }));
 // expo-video ships no jest mock; its hook and view come from the fake beside the phone player.
 jest.mock('expo-video', () => jest.requireActual('@/platform/expoVideo.fake'));
+// expo-notifications takes jest for Expo Go and warns about push on import; the app only posts
+// local notifications, so tests get the three calls it makes.
+jest.mock('expo-notifications', () => ({
+  scheduleNotificationAsync: jest.fn(() => Promise.resolve('notification')),
+  requestPermissionsAsync: jest.fn(() => Promise.resolve({ granted: true, status: 'granted' })),
+  setNotificationHandler: jest.fn(),
+}));
+// Two navigation warnings describe the app's design: handlers travel in route parameters, and the
+// Search tab's stack opens on a route of the same name. Every other warning still shows.
+const designedNavigationWarnings = [
+  'Non-serializable values were found in the navigation state',
+  'Found screens with the same name nested inside one another',
+];
+const warn = console.warn;
+jest.spyOn(console, 'warn').mockImplementation((message: unknown, ...rest: unknown[]) => {
+  if (
+    typeof message === 'string' &&
+    designedNavigationWarnings.some((known) => message.startsWith(known))
+  ) {
+    return;
+  }
+  warn(message, ...rest);
+});
