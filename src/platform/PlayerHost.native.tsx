@@ -25,6 +25,7 @@ import { primaryButton, primaryButtonTitle } from '@/app/styles';
 
 import { appPlayer } from './appPlayer';
 import type { PlayerHostComponent } from './PlayerHost.types';
+import { PlayerTitleBar } from './PlayerTitleBar';
 import type { NativePlaylistEntry, NativeSubtitle } from './videoPlayer.types';
 
 type Cue = { readonly from: number; readonly to: number; readonly text: string };
@@ -257,22 +258,7 @@ function EntryView({ entry, playInBackground, failed, choice, dispatch, count }:
       ) : null}
       <SafeAreaView edges={['top', 'left', 'right']} style={styles.top} pointerEvents="box-none">
         <View style={styles.topRow}>
-          <Pressable
-            testID="player-close"
-            accessibilityRole="button"
-            accessibilityLabel={t('buttons:back')}
-            onPress={() => appPlayer.dismiss()}
-            hitSlop={12}
-            style={styles.close}
-          >
-            <View style={[styles.closeStroke, styles.closeStrokeA]} />
-            <View style={[styles.closeStroke, styles.closeStrokeB]} />
-          </Pressable>
-          {entry.title === undefined ? null : (
-            <Text style={styles.title} numberOfLines={1} testID="player-title">
-              {entry.title}
-            </Text>
-          )}
+          <PlayerTitleBar title={entry.title} />
         </View>
         <SubtitleBar entry={entry} streamTracks={streamTracks} choice={choice} onChoose={choose} />
       </SafeAreaView>
@@ -336,11 +322,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000' },
   top: { position: 'absolute', top: 0, left: 0, right: 0 },
   topRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
-  close: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  closeStroke: { position: 'absolute', width: 22, height: 2, backgroundColor: '#FFFFFF' },
-  closeStrokeA: { transform: [{ rotate: '45deg' }] },
-  closeStrokeB: { transform: [{ rotate: '-45deg' }] },
-  title: { flex: 1, marginLeft: 12, color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
   subtitleBar: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12, gap: 8 },
   chip: {
     paddingHorizontal: 10,

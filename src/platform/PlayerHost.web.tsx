@@ -3,13 +3,14 @@
 // ("file://" sources) from the browser's storage. Without background playback it pauses while
 // the app's page is hidden. The Mux data has nowhere to go here.
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/app/i18n';
 
 import { appPlayer } from './appPlayer';
 import { fileUrl, localPathOf } from './browserStorage';
 import type { PlayerHostComponent } from './PlayerHost.types';
+import { PlayerTitleBar } from './PlayerTitleBar';
 import type { NativePlaylistEntry } from './videoPlayer.types';
 
 type Track = { readonly locale: string; readonly src: string };
@@ -126,22 +127,7 @@ function EntryView({ entry, playInBackground, onEnded }: EntryViewProps) {
         </video>
       ) : null}
       <View style={styles.top}>
-        <Pressable
-          testID="player-close"
-          accessibilityRole="button"
-          accessibilityLabel={t('buttons:back')}
-          onPress={() => appPlayer.dismiss()}
-          hitSlop={12}
-          style={styles.close}
-        >
-          <View style={[styles.closeStroke, styles.closeStrokeA]} />
-          <View style={[styles.closeStroke, styles.closeStrokeB]} />
-        </Pressable>
-        {entry.title === undefined ? null : (
-          <Text style={styles.title} numberOfLines={1} testID="player-title">
-            {entry.title}
-          </Text>
-        )}
+        <PlayerTitleBar title={entry.title} />
       </View>
     </View>
   );
@@ -234,11 +220,6 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     backgroundColor: 'rgba(0, 0, 0, 0.4)',
   },
-  close: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  closeStroke: { position: 'absolute', width: 22, height: 2, backgroundColor: '#FFFFFF' },
-  closeStrokeA: { transform: [{ rotate: '45deg' }] },
-  closeStrokeB: { transform: [{ rotate: '-45deg' }] },
-  title: { flex: 1, marginLeft: 12, color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
   error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   errorText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
 });
