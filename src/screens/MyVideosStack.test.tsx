@@ -89,6 +89,7 @@ const settle = () =>
     await new Promise((resolve) => setTimeout(resolve, 40));
   });
 
+
 async function openDownloads(stored: readonly OfflineVideo[] = [], running: ActiveDownload[] = []) {
   for (const video of [...stored].reverse()) await saveRecord(video);
   jest.spyOn(downloadManager, 'downloads').mockReturnValue(running);
@@ -203,6 +204,8 @@ describe('Downloads', () => {
     await settle();
     expect(stop).toHaveBeenCalledWith(running);
     expect(rows()).toEqual(['video 2']);
+    // The list lays out its remaining rows on a timer; let it run before the screen goes.
+    await settle();
   });
 
   it('deletes a video after OK; Cancel keeps it; deleting the last shows the empty state', async () => {

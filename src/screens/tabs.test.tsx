@@ -44,4 +44,6 @@ it('opens each tab on its screen', async () => {
   fireEvent.press(screen.getByTestId('settings'));
   await settle();
   expect(screen.getByText('Delete all downloads')).toBeOnTheScreen();
+  // The menu lists lay out their rows on a timer; let it run before the screens go.
+  await settle();
 });
