@@ -89,7 +89,6 @@ const settle = () =>
     await new Promise((resolve) => setTimeout(resolve, 40));
   });
 
-
 async function openDownloads(stored: readonly OfflineVideo[] = [], running: ActiveDownload[] = []) {
   for (const video of [...stored].reverse()) await saveRecord(video);
   jest.spyOn(downloadManager, 'downloads').mockReturnValue(running);
