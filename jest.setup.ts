@@ -25,7 +25,8 @@ const designedNavigationWarnings = [
   'Found screens with the same name nested inside one another',
 ];
 const warn = console.warn;
-jest.spyOn(console, 'warn').mockImplementation((message: unknown, ...rest: unknown[]) => {
+// Assigned rather than spied on, so that tests restoring their mocks keep the filter.
+console.warn = (message?: unknown, ...rest: unknown[]) => {
   if (
     typeof message === 'string' &&
     designedNavigationWarnings.some((known) => message.startsWith(known))
@@ -33,4 +34,4 @@ jest.spyOn(console, 'warn').mockImplementation((message: unknown, ...rest: unkno
     return;
   }
   warn(message, ...rest);
-});
+};
