@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 import { createRef } from 'react';
 
-import { loadableStyle, TurbolinksView } from './TurbolinksView.native';
+import { loadableStyle, readSignedEvent, TurbolinksView } from './TurbolinksView.native';
 import type { TurbolinksViewHandle } from './TurbolinksView.types';
 
 type WebViewProps = {
@@ -52,9 +52,12 @@ function mount() {
   render(<TurbolinksView ref={ref} url={service} {...handlers} />);
   const props = mockWebView.props;
   if (props === undefined) throw new Error('no web view');
+  const token = /token: "([^"]+)"/.exec(props.injectedJavaScriptBeforeContentLoaded)?.[1];
   const post = (payload: unknown, url = service) =>
-    props.onMessage({ nativeEvent: { data: JSON.stringify(payload), url } });
-  return { handlers, ref, props, post };
+    props.onMessage({ nativeEvent: { data: JSON.stringify({ token, payload }), url } });
+  const postUnsigned = (payload: unknown) =>
+    props.onMessage({ nativeEvent: { data: JSON.stringify(payload), url: service } });
+  return { handlers, ref, props, post, postUnsigned };
 }
 
 beforeEach(() => {
@@ -68,6 +71,19 @@ describe('TurbolinksView on phones', () => {
     expect(props.source).toEqual({ uri: service });
     expect(props.injectedJavaScriptBeforeContentLoaded).toContain('turbolinksDemo');
     expect(props.sharedCookiesEnabled).toBe(true);
+  });
+
+  it('drops what a frame posts past the bridge script, without its token', () => {
+    const { handlers, postUnsigned } = mount();
+    postUnsigned({ type: 'message', message: '{"action":"sign_in"}' });
+    postUnsigned({ token: 'guess', payload: { type: 'message', message: '{"action":"sign_in"}' } });
+    postUnsigned({ type: 'visit', url: 'https://evil.example/' });
+    expect(handlers.onMessage).not.toHaveBeenCalled();
+    expect(handlers.onVisit).not.toHaveBeenCalled();
+  });
+
+  it('drops a posted text that is no JSON', () => {
+    expect(readSignedEvent('{"type":', 'token')).toBeUndefined();
   });
 
   it('passes on messages from the service’s own pages', () => {

@@ -10,15 +10,40 @@ import type {
 
 import { isServiceOrigin } from '@/bridge/origin';
 
-import { parseBridgeEvent, turbolinksBridgeScript } from './turbolinksBridgeScript';
+import {
+  decodeBridgeEvent,
+  turbolinksBridgeScript,
+  type BridgeEvent,
+} from './turbolinksBridgeScript';
 import {
   messageHandlerName,
   type TurbolinksViewHandle,
   type TurbolinksViewProps,
 } from './TurbolinksView.types';
 
-const post =
-  '(function (payload) { window.ReactNativeWebView.postMessage(JSON.stringify(payload)); })';
+// On Android every frame of a page can reach `ReactNativeWebView.postMessage`, and the library
+// names the top page's address for all of them. The bridge script runs in the top frame only, so
+// it signs its envelopes with a token of its view; anything posted without it is dropped.
+function newViewToken(): string {
+  return `${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`;
+}
+
+export function bridgePost(token: string): string {
+  return `(function (payload) { window.ReactNativeWebView.postMessage(JSON.stringify({ token: ${JSON.stringify(token)}, payload: payload })); })`;
+}
+
+/** The bridge event of a text posted by this view's own script, or undefined. */
+export function readSignedEvent(text: string, token: string): BridgeEvent | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const envelope = value as { readonly token?: unknown; readonly payload?: unknown };
+  return envelope.token === token ? decodeBridgeEvent(envelope.payload) : undefined;
+}
 
 // A view hidden by its style must still load its page (the sign-out view relies on it), but
 // Fabric drops a `display: 'none'` native view and a web view of no size loads nothing: such a
@@ -67,11 +92,15 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
     );
 
     const source = useMemo(() => ({ uri: url }), [url]);
-    const script = useMemo(() => turbolinksBridgeScript(post, messageHandler), [messageHandler]);
+    const token = useMemo(newViewToken, []);
+    const script = useMemo(
+      () => turbolinksBridgeScript(bridgePost(token), messageHandler),
+      [token, messageHandler],
+    );
 
     const handleMessage = useCallback(
       ({ nativeEvent }: WebViewMessageEvent) => {
-        const event = parseBridgeEvent(nativeEvent.data);
+        const event = readSignedEvent(nativeEvent.data, token);
         if (event === undefined) return;
         switch (event.type) {
           case 'message':
@@ -94,7 +123,7 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
           }
         }
       },
-      [onMessage, onVisit, onRenderCompleted],
+      [token, onMessage, onVisit, onRenderCompleted],
     );
 
     const handleError = useCallback(

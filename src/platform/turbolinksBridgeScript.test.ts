@@ -5,11 +5,7 @@ import path from 'path';
 
 import { JSDOM, VirtualConsole } from 'jsdom';
 
-import {
-  decodeBridgeEvent,
-  parseBridgeEvent,
-  turbolinksBridgeScript,
-} from './turbolinksBridgeScript';
+import { decodeBridgeEvent, turbolinksBridgeScript } from './turbolinksBridgeScript';
 
 const turbolinksSource = fs.readFileSync(
   path.join(__dirname, '../../node_modules/turbolinks/dist/turbolinks.js'),
@@ -200,9 +196,5 @@ describe('bridge envelopes', () => {
     { type: 'other' },
   ])('ignores %j', (value) => {
     expect(decodeBridgeEvent(value)).toBeUndefined();
-  });
-
-  it('ignores a text that is no JSON', () => {
-    expect(parseBridgeEvent('{"type":')).toBeUndefined();
   });
 });

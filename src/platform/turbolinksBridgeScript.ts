@@ -34,14 +34,6 @@ export function decodeBridgeEvent(value: unknown): BridgeEvent | undefined {
   }
 }
 
-export function parseBridgeEvent(text: string): BridgeEvent | undefined {
-  try {
-    return decodeBridgeEvent(JSON.parse(text));
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * The page script. `post` is a JavaScript expression that evaluates, in the page, to a function
  * taking one envelope object and handing it to the host.
