@@ -12,6 +12,8 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import { selectAllNow, selectTextOnFocus } from '@/platform/selectOnFocus';
+
 export type SearchFieldProps = {
   readonly look: 'ios' | 'android';
   readonly value: string;
@@ -78,11 +80,14 @@ export function SearchField(props: SearchFieldProps) {
           placeholderTextColor={props.placeholderTextColor}
           selectionColor={props.selectionColor}
           keyboardAppearance={props.keyboardAppearance}
-          selectTextOnFocus
+          selectTextOnFocus={selectTextOnFocus}
           autoCorrect={false}
           returnKeyType="search"
           underlineColorAndroid="transparent"
-          onFocus={() => setFocused(true)}
+          onFocus={(event?: { readonly target?: unknown }) => {
+            selectAllNow(event?.target);
+            setFocused(true);
+          }}
           onBlur={() => setFocused(false)}
           testID={testID}
         />
