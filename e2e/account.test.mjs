@@ -1,27 +1,21 @@
 // Signing in through the service's own pages, and logging out from Settings.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import {
   follow,
   front,
   goBack,
-  launchBrowser,
+  inApp,
   newAccount,
-  openApp,
-  resetService,
+  sharedBrowser,
   shot,
   signInOnPage,
   storedItem,
   tab,
 } from './support.mjs';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(() => browser?.close());
-beforeEach(() => resetService());
+const browser = sharedBrowser();
 
 /** Marks the document of the front page view, so that a reload shows as a missing mark. */
 const markFront = (page) =>
@@ -42,8 +36,7 @@ async function signIn(page, account) {
 describe('signing in', () => {
   it('signs in on the service: the sign-in page closes, open pages reload, Settings shows the viewer', async () => {
     const account = await newAccount('Vera Viewer');
-    const { page, context } = await openApp(browser);
-    try {
+    await inApp(browser(), async ({ page }) => {
       await follow(page, front(page).getByTestId('video-101').locator('h3 a'));
       await front(page).getByRole('heading', { name: 'Harbour Lights', level: 1 }).waitFor();
       await markFront(page);
@@ -63,30 +56,24 @@ describe('signing in', () => {
       await panel.getByText('Vera Viewer').waitFor();
       await panel.getByText(account.email).waitFor();
       await shot(page, 'settings-signed-in');
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('takes a members-only page to the sign-in page, and back once signed in', async () => {
     const account = await newAccount('Max Member');
-    const { page, context } = await openApp(browser);
-    try {
+    await inApp(browser(), async ({ page }) => {
       await follow(page, front(page).getByTestId('nav-favorites'));
       await front(page).getByTestId('sign-in-form').waitFor();
       await signInOnPage(page, account);
       await front(page).getByRole('heading', { name: 'Favorites', level: 1 }).waitFor();
       await front(page).getByTestId('nav-sign-out').waitFor();
       await shot(page, 'favorites-signed-in');
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('opens the sign-in page from Settings', async () => {
     const account = await newAccount('Sam Settings');
-    const { page, context } = await openApp(browser);
-    try {
+    await inApp(browser(), async ({ page }) => {
       await tab(page, 'settings').click();
       await shot(page, 'settings-signed-out');
       await page.getByLabel('login', { exact: true }).filter({ visible: true }).click();
@@ -97,17 +84,14 @@ describe('signing in', () => {
         .filter({ visible: true })
         .getByText('Sam Settings')
         .waitFor();
-    } finally {
-      await context.close();
-    }
+    });
   });
 });
 
 describe('logging out', () => {
   it('asks first, signs out on the service and forgets the viewer', async () => {
     const account = await newAccount('Lou Leaving');
-    const { page, context } = await openApp(browser);
-    try {
+    await inApp(browser(), async ({ page, context }) => {
       await signIn(page, account);
       await front(page).getByTestId('nav-sign-out').waitFor();
       await tab(page, 'settings').click();
@@ -132,8 +116,6 @@ describe('logging out', () => {
         },
       });
       assert.equal(favorites.status, 401);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

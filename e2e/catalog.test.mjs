@@ -1,36 +1,29 @@
 // Browsing the catalog: pages, links, headers, the player, failing pages and messages that the
 // app must not act on.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import {
-  goBack,
   control,
   eventually,
   follow,
   front,
+  goBack,
   headerShown,
-  launchBrowser,
+  inApp,
   origin,
-  openApp,
-  resetService,
+  sharedBrowser,
   shot,
   storedFiles,
   storedItem,
   tab,
 } from './support.mjs';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(() => browser?.close());
-beforeEach(() => resetService());
+const browser = sharedBrowser();
 
 describe('browsing the catalog', () => {
   it('follows a link to a new screen with the page title and a back control', async () => {
-    const { page, context, problems } = await openApp(browser);
-    try {
+    await inApp(browser(), async ({ page, problems }) => {
       assert.equal(await headerShown(page), 'logo');
       await shot(page, 'catalog');
       await follow(page, front(page).getByTestId('video-101').locator('h3 a'));
@@ -44,14 +37,11 @@ describe('browsing the catalog', () => {
       await front(page).getByTestId('video-101').waitFor();
       assert.equal(await headerShown(page), 'logo');
       assert.deepEqual(problems, []);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('picks the header by the page address', async () => {
-    const { page, context } = await openApp(browser);
-    try {
+    await inApp(browser(), async ({ page }) => {
       // The registration page has the logo header, as the root page has.
       await follow(page, front(page).getByTestId('link-register'));
       await front(page).getByTestId('register-form').waitFor();
@@ -69,14 +59,11 @@ describe('browsing the catalog', () => {
         (shown) => shown === 'none',
       );
       await shot(page, 'header-none-sign-in');
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('plays a video: the player opens on the playlist, and closes', async () => {
-    const { page, context } = await openApp(browser);
-    try {
+    await inApp(browser(), async ({ page }) => {
       await front(page).getByTestId('play-102').click();
       await page.getByTestId('player').waitFor();
       assert.equal(await page.getByTestId('player-title').textContent(), 'Forest Morning');
@@ -90,9 +77,7 @@ describe('browsing the catalog', () => {
       await page.getByTestId('player-close').click();
       await page.getByTestId('player').waitFor({ state: 'detached' });
       await front(page).getByTestId('video-101').waitFor();
-    } finally {
-      await context.close();
-    }
+    });
   });
 });
 
@@ -108,8 +93,7 @@ describe('background playback', () => {
     page.getByTestId('player-video').evaluate((video) => !video.paused && video.currentTime > 0);
 
   it('keeps playing while the app is hidden, unless the setting is off', async () => {
-    const { page, context } = await openApp(browser);
-    try {
+    await inApp(browser(), async ({ page }) => {
       await front(page).getByTestId('play-101').click();
       await eventually(
         () => playing(page),
@@ -143,16 +127,13 @@ describe('background playback', () => {
         () => playing(page),
         (yes) => !yes,
       );
-    } finally {
-      await context.close();
-    }
+    });
   });
 });
 
 describe('sharing', () => {
   it('copies the link where the browser has no share sheet, and shows it', async () => {
-    const { page, context } = await openApp(browser);
-    try {
+    await inApp(browser(), async ({ page, context }) => {
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
       await follow(page, front(page).getByTestId('video-102').locator('h3 a'));
       await front(page).getByTestId('share').click();
@@ -165,16 +146,13 @@ describe('sharing', () => {
       );
       await alert.getByRole('button', { name: 'OK' }).click();
       await alert.waitFor({ state: 'detached' });
-    } finally {
-      await context.close();
-    }
+    });
   });
 });
 
 describe('a failing page', () => {
   it('shows the error view, whose Reload loads the page again', async () => {
-    const { page, context } = await openApp(browser);
-    try {
+    await inApp(browser(), async ({ page }) => {
       await control('faults', { path: '/videos/103', status: '500', times: '1' });
       await follow(page, front(page).getByTestId('video-103').locator('h3 a'));
       await page.getByTestId('error-view').filter({ visible: true }).waitFor();
@@ -185,36 +163,28 @@ describe('a failing page', () => {
         () => headerShown(page),
         (shown) => shown === 'Colour Bars',
       );
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('offers the downloads from the error view', async () => {
-    const { page, context } = await openApp(browser);
-    try {
+    await inApp(browser(), async ({ page }) => {
       await control('faults', { path: '/videos/104', status: '503', times: '1' });
       await follow(page, front(page).getByTestId('video-104').locator('h3 a'));
       await page.getByTestId('error-open-downloads').filter({ visible: true }).click();
       await page.getByText('Downloaded content will appear here').waitFor();
       await shot(page, 'downloads-from-error');
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('shows the error view when the service cannot be reached, and recovers', async () => {
-    const { page, context } = await openApp(browser);
-    try {
+    await inApp(browser(), async ({ page, context }) => {
       await context.setOffline(true);
       await follow(page, front(page).getByTestId('video-102').locator('h3 a'));
       await page.getByTestId('error-view').filter({ visible: true }).waitFor();
       await context.setOffline(false);
       await page.getByTestId('error-reload').filter({ visible: true }).click();
       await front(page).getByRole('heading', { name: 'Forest Morning', level: 1 }).waitFor();
-    } finally {
-      await context.close();
-    }
+    });
   });
 });
 
@@ -223,8 +193,7 @@ describe('messages the app must not act on', () => {
     Promise.all(['offline_videos', 'currentUser', 'settings'].map((key) => storedItem(page, key)));
 
   it('ignores malformed messages and keeps working', async () => {
-    const { page, context, problems } = await openApp(browser);
-    try {
+    await inApp(browser(), async ({ page, problems }) => {
       // Something stored to lose: a downloaded video and a changed setting.
       await front(page).getByTestId('download-101').click();
       await eventually(
@@ -262,14 +231,11 @@ describe('messages the app must not act on', () => {
       await goBack(page);
       await front(page).getByTestId('play-101').click();
       await page.getByTestId('player').waitFor();
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('ignores a message from another origin', async () => {
-    const { page, context } = await openApp(browser);
-    try {
+    await inApp(browser(), async ({ page }) => {
       await follow(page, front(page).getByTestId('link-foreign'));
       const foreign = front(page).locator('[data-testid="foreign-frame"]').contentFrame();
       await eventually(
@@ -284,8 +250,6 @@ describe('messages the app must not act on', () => {
       await follow(page, front(page).getByTestId('link-foreign-page'));
       await new Promise((resolve) => setTimeout(resolve, 1000));
       assert.equal(await storedItem(page, 'currentUser'), null);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

@@ -1,28 +1,22 @@
 // Downloading videos for offline viewing: progress on the page and in Downloads, the notification,
 // playing offline, deleting, stopping, and transfers that the service breaks.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import {
   control,
   eventually,
   front,
-  launchBrowser,
+  inApp,
   notifications,
-  openApp,
-  resetService,
+  sharedBrowser,
   shot,
   storedFiles,
   storedItem,
   tab,
 } from './support.mjs';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(() => browser?.close());
-beforeEach(() => resetService());
+const browser = sharedBrowser();
 
 const card = (page, id) => front(page).getByTestId(`video-${id}`);
 const cardState = (page, id) => card(page, id).getAttribute('data-state');
@@ -56,8 +50,7 @@ async function downloadNow(page, id) {
 describe('downloading a video', () => {
   it('shows progress on the page and in Downloads, notifies, plays offline and deletes', async () => {
     await control('throttle', { rate: String(160 * 1024) });
-    const { page, context } = await openApp(browser);
-    try {
+    await inApp(browser(), async ({ page, context }) => {
       await eventually(
         () => cardState(page, 101),
         (state) => state === 'available',
@@ -140,15 +133,12 @@ describe('downloading a video', () => {
         () => cardState(page, 101),
         (state) => state === 'available',
       );
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('stops a running download from the page: nothing is kept', async () => {
     await control('throttle', { rate: String(48 * 1024) });
-    const { page, context } = await openApp(browser);
-    try {
+    await inApp(browser(), async ({ page }) => {
       await card(page, 102).getByTestId('download-102').click();
       await eventually(
         () => cardState(page, 102),
@@ -167,15 +157,12 @@ describe('downloading a video', () => {
       );
       assert.deepEqual(await storedIds(page), []);
       assert.deepEqual(await notifications(page), []);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('stops a running download from the Downloads list', async () => {
     await control('throttle', { rate: String(48 * 1024) });
-    const { page, context } = await openApp(browser);
-    try {
+    await inApp(browser(), async ({ page }) => {
       await card(page, 104).getByTestId('download-104').click();
       await openDownloads(page);
       await page.getByTestId('stop-download-104').filter({ visible: true }).click();
@@ -186,16 +173,13 @@ describe('downloading a video', () => {
         (state) => state === 'available',
       );
       assert.deepEqual(await storedIds(page), []);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });
 
 describe('deleting every download', () => {
   it('asks, then removes every stored video and its files', async () => {
-    const { page, context } = await openApp(browser);
-    try {
+    await inApp(browser(), async ({ page }) => {
       await downloadNow(page, 101);
       await downloadNow(page, 103);
       await tab(page, 'settings').click();
@@ -214,9 +198,7 @@ describe('deleting every download', () => {
         () => cardState(page, 103),
         (state) => state === 'available',
       );
-    } finally {
-      await context.close();
-    }
+    });
   });
 });
 
@@ -226,8 +208,7 @@ describe('transfers the service breaks', () => {
     ['answered with an error status', { status: '500' }],
   ]) {
     it(`aborts a download whose video transfer is ${what}, keeping the stored videos`, async () => {
-      const { page, context } = await openApp(browser);
-      try {
+      await inApp(browser(), async ({ page }) => {
         await downloadNow(page, 104);
         const before = await storedItem(page, 'offline_videos');
         await control('faults', { path: '/media/videos/103.mp4', times: '1', ...fault });
@@ -250,9 +231,7 @@ describe('transfers the service breaks', () => {
         await tab(page, 'catalog').click();
         await downloadNow(page, 103);
         assert.deepEqual((await storedIds(page)).sort(), [103, 104]);
-      } finally {
-        await context.close();
-      }
+      });
     });
   }
 });

@@ -1,31 +1,24 @@
 // Searching with typed text and the filters that the search page offers; the Wi-Fi-only setting.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import {
   backButton,
   eventually,
   front,
   frontAddress,
-  launchBrowser,
-  openApp,
-  resetService,
+  inApp,
+  sharedBrowser,
   shot,
   storedItem,
   tab,
 } from './support.mjs';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(() => browser?.close());
-beforeEach(() => resetService());
+const browser = sharedBrowser();
 
 describe('searching', () => {
   it('searches as the viewer types, then narrows the results with filters', async () => {
-    const { page, context } = await openApp(browser);
-    try {
+    await inApp(browser(), async ({ page }) => {
       await tab(page, 'search').click();
       await front(page).getByTestId('results-heading').waitFor();
       // The page offers its filters, which switches the filter button on.
@@ -79,16 +72,13 @@ describe('searching', () => {
       );
       await page.getByTestId('filter-badge').filter({ visible: true }).getByText('1').waitFor();
       await shot(page, 'search-filtered');
-    } finally {
-      await context.close();
-    }
+    });
   });
 });
 
 describe('the Wi-Fi-only setting', () => {
   it('tells pages that videos cannot be downloaded off Wi-Fi, and back again', async () => {
-    const { page, context } = await openApp(browser);
-    try {
+    await inApp(browser(), async ({ page }) => {
       const state = () => front(page).getByTestId('video-101').getAttribute('data-state');
       await eventually(state, (value) => value === 'available');
       await tab(page, 'settings').click();
@@ -111,8 +101,6 @@ describe('the Wi-Fi-only setting', () => {
       await wifiOnly.click();
       await tab(page, 'catalog').click();
       await eventually(state, (value) => value === 'available');
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

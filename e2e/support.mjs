@@ -2,6 +2,7 @@
 // the demo service's switches, and a screenshot of each screen for the test artifacts.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { after, before, beforeEach } from 'node:test';
 
 import { chromium } from 'playwright-core';
 
@@ -59,6 +60,27 @@ function markFrontFrame() {
     requestAnimationFrame(mark);
   };
   requestAnimationFrame(mark);
+}
+
+/** The hooks every journey file shares: one browser for the file, the service reset per test. */
+export function sharedBrowser() {
+  let browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(() => browser?.close());
+  beforeEach(() => resetService());
+  return () => browser;
+}
+
+/** Runs a journey in a fresh app (see openApp), closing its browser profile whatever happens. */
+export async function inApp(browser, journey, options) {
+  const app = await openApp(browser, options);
+  try {
+    await journey(app);
+  } finally {
+    await app.context.close();
+  }
 }
 
 /** A fresh browser profile (no cookies, no storage) on the app, its catalog page loaded. */
