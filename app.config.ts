@@ -104,7 +104,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { icon: './assets/app/notification-icon.png', color: build.accent_color },
       ],
       ['expo-video', { supportsBackgroundPlayback: true, supportsPictureInPicture: false }],
-      // The languages of the app's text tables (src/app/texts), offered as per-app languages.
+      // The languages of the app's text tables (src/config/texts), offered as per-app languages.
       ['expo-localization', { supportedLocales: ['en', 'da', 'es'] }],
     ],
   };

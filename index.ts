@@ -3,8 +3,8 @@ import 'expo';
 import { AppRegistry, LogBox } from 'react-native';
 
 import { AppRoot } from '@/app/AppRoot';
-import { mountRoot } from '@/platform/rootView';
-import { splash } from '@/platform/splash';
+import { mountRoot } from '@/platform/screen/rootView';
+import { splash } from '@/platform/screen/splash';
 
 const appKey = 'zorbel_app2';
 

@@ -6,11 +6,11 @@ jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 // react-native-fs needs its native module; tests get the in-memory file system with driven transfers.
-jest.mock('@/platform/fileSystem', () => ({
-  fileSystem: require('@/platform/fileSystem.fake').createFakeFileSystem(),
+jest.mock('@/platform/files/fileSystem', () => ({
+  fileSystem: require('@/platform/files/fileSystem.fake').createFakeFileSystem(),
 }));
 // expo-video ships no jest mock; its hook and view come from the fake beside the phone player.
-jest.mock('expo-video', () => jest.requireActual('@/platform/expoVideo.fake'));
+jest.mock('expo-video', () => jest.requireActual('@/platform/player/expoVideo.fake'));
 // expo-notifications takes jest for Expo Go and warns about push on import; the app only posts
 // local notifications, so tests get the three calls it makes.
 jest.mock('expo-notifications', () => ({

@@ -1,17 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { lockToPortrait } from '@/platform/orientation';
-import { splash } from '@/platform/splash';
-import { setStatusBarStyle } from '@/platform/statusBar';
+import { lockToPortrait } from '@/platform/screen/orientation';
+import { splash } from '@/platform/screen/splash';
+import { setStatusBarStyle } from '@/platform/screen/statusBar';
 
 import { AppRoot, didMount } from './AppRoot';
 import { navigationRef } from './navigationRef';
 
-jest.mock('@/platform/statusBar', () => ({ setStatusBarStyle: jest.fn() }));
-jest.mock('@/platform/orientation', () => ({ lockToPortrait: jest.fn() }));
-jest.mock('@/platform/splash', () => ({ splash: { keep: jest.fn(), hide: jest.fn() } }));
-jest.mock('@/platform/PlayerHost', () => ({ PlayerHost: () => null }));
-jest.mock('@/platform/TurbolinksView', () => jest.requireActual('@/platform/TurbolinksView.fake'));
+jest.mock('@/platform/screen/statusBar', () => ({ setStatusBarStyle: jest.fn() }));
+jest.mock('@/platform/screen/orientation', () => ({ lockToPortrait: jest.fn() }));
+jest.mock('@/platform/screen/splash', () => ({ splash: { keep: jest.fn(), hide: jest.fn() } }));
+jest.mock('@/platform/player/PlayerHost', () => ({ PlayerHost: () => null }));
+jest.mock('@/platform/webView/TurbolinksView', () =>
+  jest.requireActual('@/platform/webView/TurbolinksView.fake'),
+);
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
@@ -23,9 +25,9 @@ function mockTab(name: string) {
     return <Text>{name}</Text>;
   };
 }
-jest.mock('@/screens/SearchStack', () => ({ SearchStack: mockTab('search tab') }));
-jest.mock('@/screens/MyVideosStack', () => ({ MyVideosStack: mockTab('videos tab') }));
-jest.mock('@/screens/SettingsStack', () => ({ SettingsStack: mockTab('settings tab') }));
+jest.mock('./SearchStack', () => ({ SearchStack: mockTab('search tab') }));
+jest.mock('./MyVideosStack', () => ({ MyVideosStack: mockTab('videos tab') }));
+jest.mock('./SettingsStack', () => ({ SettingsStack: mockTab('settings tab') }));
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -61,8 +63,9 @@ describe('didMount', () => {
         base_url: 'https://watch.zorbel.tv',
       }));
       const root = jest.requireActual<typeof import('./AppRoot')>('./AppRoot');
-      const statusBar =
-        jest.requireMock<typeof import('@/platform/statusBar')>('@/platform/statusBar');
+      const statusBar = jest.requireMock<typeof import('@/platform/screen/statusBar')>(
+        '@/platform/screen/statusBar',
+      );
       root.didMount();
       expect(statusBar.setStatusBarStyle).toHaveBeenLastCalledWith('dark-content');
     });

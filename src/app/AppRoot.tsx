@@ -4,13 +4,13 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AlertHost } from '@/platform/AlertHost';
-import { lockToPortrait } from '@/platform/orientation';
-import { PlayerHost } from '@/platform/PlayerHost';
-import { splash } from '@/platform/splash';
-import { setStatusBarStyle } from '@/platform/statusBar';
+import { accentColor, theme } from '@/config/config';
+import { AlertHost } from '@/platform/alerts/AlertHost';
+import { PlayerHost } from '@/platform/player/PlayerHost';
+import { lockToPortrait } from '@/platform/screen/orientation';
+import { splash } from '@/platform/screen/splash';
+import { setStatusBarStyle } from '@/platform/screen/statusBar';
 
-import { accentColor, theme } from './config';
 import { navigationRef } from './navigationRef';
 import { Tabs } from './Tabs';
 

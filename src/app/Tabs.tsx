@@ -2,13 +2,13 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 
-import { MyVideosStack } from '@/screens/MyVideosStack';
-import { SearchStack } from '@/screens/SearchStack';
-import { SettingsStack } from '@/screens/SettingsStack';
+import { accentColor, theme } from '@/config/config';
 
 import { CatalogStack } from './CatalogStack';
-import { accentColor, theme } from './config';
+import { MyVideosStack } from './MyVideosStack';
 import type { TabParams } from './routes.types';
+import { SearchStack } from './SearchStack';
+import { SettingsStack } from './SettingsStack';
 
 const Tab = createBottomTabNavigator<TabParams>();
 

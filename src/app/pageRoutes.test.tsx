@@ -1,7 +1,8 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import { accentColor, theme } from './config';
-import { t } from './i18n';
+import { accentColor, theme } from '@/config/config';
+import { t } from '@/config/i18n';
+
 import {
   pageHeaderOptions,
   stackNavigationHeadless,

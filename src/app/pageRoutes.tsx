@@ -16,11 +16,11 @@ import type {
 import type { ComponentType } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
-import { accentColor, theme } from '@/app/config';
-import { t } from '@/app/i18n';
 import { ErrorView } from '@/bridge/ErrorView';
 import { fromString } from '@/bridge/url';
 import { WebPageScreen } from '@/bridge/WebPageScreen';
+import { accentColor, theme } from '@/config/config';
+import { t } from '@/config/i18n';
 
 import type { TurbolinksParams } from './routes.types';
 

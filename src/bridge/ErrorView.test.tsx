@@ -9,7 +9,9 @@ import type { SearchStackParams } from '@/app/routes.types';
 
 import { showErrorView } from './navigation';
 
-jest.mock('@/platform/TurbolinksView', () => jest.requireActual('@/platform/TurbolinksView.fake'));
+jest.mock('@/platform/webView/TurbolinksView', () =>
+  jest.requireActual('@/platform/webView/TurbolinksView.fake'),
+);
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,

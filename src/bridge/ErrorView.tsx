@@ -3,10 +3,10 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { StackActions } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '@/app/config';
-import { t } from '@/app/i18n';
 import type { TurbolinksParams } from '@/app/routes.types';
-import { contentContainer, primaryButton, primaryButtonTitle } from '@/app/styles';
+import { theme } from '@/config/config';
+import { t } from '@/config/i18n';
+import { contentContainer, primaryButton, primaryButtonTitle } from '@/config/styles';
 
 import { openDownloads, type PageNavigation } from './navigation';
 

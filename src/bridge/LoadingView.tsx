@@ -1,8 +1,8 @@
 // A busy overlay that covers the web view placed before it while its page loads.
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { contentContainer } from '@/app/styles';
-import { busyIndicatorColor } from '@/platform/busyIndicator';
+import { contentContainer } from '@/config/styles';
+import { busyIndicatorColor } from '@/platform/controls/busyIndicator';
 
 export type LoadingViewProps = { readonly visible?: boolean };
 

@@ -8,25 +8,27 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { CatalogStack } from '@/app/CatalogStack';
-import { t } from '@/app/i18n';
 import { navigationRef } from '@/app/navigationRef';
 import { stackScreens, withTurbolinksRoutes } from '@/app/pageRoutes';
 import type { MyVideosStackParams, TabParams } from '@/app/routes.types';
-import { downloadableStatusScript } from '@/bridge/jsMessage';
-import { Routes } from '@/bridge/routes';
+import { t } from '@/config/i18n';
 import * as downloadManager from '@/downloads/downloadManager';
 import { subtitle } from '@/downloads/offlineStore';
 import type { ActiveDownload } from '@/downloads/types';
-import { localNotification, requestPermissions } from '@/platform/notifications';
-import { showShareSheet } from '@/platform/share';
-import { fakePages } from '@/platform/TurbolinksView.fake';
+import { localNotification, requestPermissions } from '@/platform/notifications/notifications';
+import { showShareSheet } from '@/platform/share/share';
+import { fakePages } from '@/platform/webView/TurbolinksView.fake';
 import { playVideo } from '@/playback/player';
 import { retreive } from '@/state/currentUser';
 import { events } from '@/state/eventBus';
 
+import { downloadableStatusScript } from './jsMessage';
+import { Routes } from './routes';
 import { handleDownloadStatusUpdate } from './WebPageScreen';
 
-jest.mock('@/platform/TurbolinksView', () => jest.requireActual('@/platform/TurbolinksView.fake'));
+jest.mock('@/platform/webView/TurbolinksView', () =>
+  jest.requireActual('@/platform/webView/TurbolinksView.fake'),
+);
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
@@ -35,11 +37,11 @@ jest.mock('@/playback/player', () => ({
   ...jest.requireActual('@/playback/player'),
   playVideo: jest.fn(),
 }));
-jest.mock('@/platform/notifications', () => ({
+jest.mock('@/platform/notifications/notifications', () => ({
   localNotification: jest.fn(),
   requestPermissions: jest.fn(() => Promise.resolve()),
 }));
-jest.mock('@/platform/share', () => ({ showShareSheet: jest.fn() }));
+jest.mock('@/platform/share/share', () => ({ showShareSheet: jest.fn() }));
 
 const base = Routes.baseUrl;
 const root = Routes.rootUrl;

@@ -3,20 +3,10 @@ import { CommonActions, useNavigation, useRoute, type RouteProp } from '@react-n
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { theme } from '@/app/config';
-import { t } from '@/app/i18n';
 import type { TurbolinksParams } from '@/app/routes.types';
-import { container, contentContainer } from '@/app/styles';
-import { downloadableStatusScript } from '@/bridge/jsMessage';
-import {
-  type DownloadableStatus,
-  type DownloadRequest,
-  type MuxPlayerData,
-  type PlaybackItem,
-  type WebMessage,
-} from '@/bridge/message';
-import { parseMessage } from '@/bridge/message';
-import { fromString } from '@/bridge/url';
+import { theme } from '@/config/config';
+import { t } from '@/config/i18n';
+import { container, contentContainer } from '@/config/styles';
 import {
   downloadContent,
   downloadSubtitle,
@@ -26,16 +16,16 @@ import {
 } from '@/downloads/downloadManager';
 import { DownloadsHandler } from '@/downloads/DownloadsHandler';
 import { build, subtitle } from '@/downloads/offlineStore';
-import { localNotification, requestPermissions } from '@/platform/notifications';
-import { showShareSheet } from '@/platform/share';
-import { TurbolinksView } from '@/platform/TurbolinksView';
+import { localNotification, requestPermissions } from '@/platform/notifications/notifications';
+import { showShareSheet } from '@/platform/share/share';
+import { TurbolinksView } from '@/platform/webView/TurbolinksView';
 import type {
   ErrorEvent,
   MessageEvent,
   RenderCompletedEvent,
   TurbolinksViewHandle,
   VisitEvent,
-} from '@/platform/TurbolinksView.types';
+} from '@/platform/webView/TurbolinksView.types';
 import { playVideo as startPlayer, video } from '@/playback/player';
 import { store as storeUser, clear as clearUser } from '@/state/currentUser';
 import { debounce } from '@/state/debounce';
@@ -44,7 +34,16 @@ import { onValue } from '@/state/future';
 import { read as readSettings } from '@/state/settings';
 import { useReducerWithEffects } from '@/ui/useReducerWithEffects';
 
+import { downloadableStatusScript } from './jsMessage';
 import { LoadingView } from './LoadingView';
+import { parseMessage } from './message';
+import {
+  type DownloadableStatus,
+  type DownloadRequest,
+  type MuxPlayerData,
+  type PlaybackItem,
+  type WebMessage,
+} from './message';
 import {
   goBack,
   openDownloads,
@@ -53,6 +52,7 @@ import {
   visit,
   type PageNavigation,
 } from './navigation';
+import { fromString } from './url';
 import {
   initialWebPageState,
   webPageReducer,

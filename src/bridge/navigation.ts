@@ -1,8 +1,9 @@
 // Navigation operations of web page screens, shared with the native screens that open pages.
 import { CommonActions, StackActions, type NavigationAction } from '@react-navigation/native';
 
-import { Routes } from '@/bridge/routes';
 import { debounce } from '@/state/debounce';
+
+import { Routes } from './routes';
 
 /**
  * What these operations need of a stack screen's navigation handle. Actions dispatched through

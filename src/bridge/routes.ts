@@ -1,6 +1,6 @@
 // Every service page URL the app opens, each carrying the common query.
-import { accentColor, baseUrl, storeId, theme } from '@/app/config';
-import { currentLocale } from '@/app/i18n';
+import { accentColor, baseUrl, storeId, theme } from '@/config/config';
+import { currentLocale } from '@/config/i18n';
 
 const isHighSurrogate = (unit: number): boolean => unit >= 0xd800 && unit <= 0xdbff;
 const isLowSurrogate = (unit: number): boolean => unit >= 0xdc00 && unit <= 0xdfff;

@@ -6,8 +6,8 @@ import { act, render, screen, fireEvent } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import type { DownloadableStatus } from '@/bridge/message';
-import { fileSystem } from '@/platform/fileSystem';
-import { asFake } from '@/platform/fileSystem.fake';
+import { fileSystem } from '@/platform/files/fileSystem';
+import { asFake } from '@/platform/files/fileSystem.fake';
 import { events } from '@/state/eventBus';
 
 import { downloadContent, downloads, stopDownload } from './downloadManager';

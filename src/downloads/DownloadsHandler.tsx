@@ -4,7 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef } from 'react';
 
 import type { DownloadableStatus } from '@/bridge/message';
-import { subscribeToConnectionChanges } from '@/platform/network';
+import { subscribeToConnectionChanges } from '@/platform/network/network';
 
 import { Observer } from './downloadManager';
 import { reloadDownloadableState, type Report } from './statusRelay';

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { fileSystem } from '@/platform/fileSystem';
-import { asFake } from '@/platform/fileSystem.fake';
-import { KeyValueStore } from '@/platform/keyValueStore';
+import { fileSystem } from '@/platform/files/fileSystem';
+import { asFake } from '@/platform/files/fileSystem.fake';
+import { KeyValueStore } from '@/platform/storage/keyValueStore';
 import { events, type AppEventName } from '@/state/eventBus';
 
 import {

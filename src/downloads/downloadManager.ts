@@ -1,8 +1,12 @@
 // Runs the downloads that pages ask for: the registry of running downloads, their events on the
 // app bus, the record written when one has finished, stopping, deleting, and each video's status.
 import type { DownloadableStatus } from '@/bridge/message';
-import { fileSystem } from '@/platform/fileSystem';
-import type { DownloadJob, DownloadProgress, DownloadResult } from '@/platform/fileSystem.types';
+import { fileSystem } from '@/platform/files/fileSystem';
+import type {
+  DownloadJob,
+  DownloadProgress,
+  DownloadResult,
+} from '@/platform/files/fileSystem.types';
 import { events, type Subscription } from '@/state/eventBus';
 import type { Future } from '@/state/future';
 import { error, ok, toError, type Outcome } from '@/state/outcome';

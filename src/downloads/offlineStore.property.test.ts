@@ -26,7 +26,7 @@ function mockScheduled<T>(label: string, work: () => T): Promise<T> {
   });
 }
 
-jest.mock('@/platform/keyValueStore', () => ({
+jest.mock('@/platform/storage/keyValueStore', () => ({
   KeyValueStore: {
     getItem: (key: string) => mockScheduled(`get ${key}`, () => mockMemory.get(key)),
     setItem: (key: string, value: string) =>

@@ -1,7 +1,7 @@
 // The list of offline videos, kept whole under one key of the key-value store, newest first.
 // Saves and deletes rewrite it under one lock so that neither loses the other's change.
-import { fileSystem } from '@/platform/fileSystem';
-import { KeyValueStore } from '@/platform/keyValueStore';
+import { fileSystem } from '@/platform/files/fileSystem';
+import { KeyValueStore } from '@/platform/storage/keyValueStore';
 import {
   field,
   integer,

@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 
 import type { DownloadableStatus } from '@/bridge/message';
-import { fileSystem } from '@/platform/fileSystem';
-import { asFake } from '@/platform/fileSystem.fake';
+import { fileSystem } from '@/platform/files/fileSystem';
+import { asFake } from '@/platform/files/fileSystem.fake';
 
 import { downloadContent, downloads } from './downloadManager';
 import { build, key, saveRecord } from './offlineStore';

@@ -1,6 +1,6 @@
 // Tells a page the download status of the videos it asked about, with the Wi-Fi-only rule.
 import type { DownloadableStatus } from '@/bridge/message';
-import { connectionType } from '@/platform/network';
+import { connectionType } from '@/platform/network/network';
 import { onValue, type Future } from '@/state/future';
 import { read as readSettings } from '@/state/settings';
 

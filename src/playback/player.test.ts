@@ -1,4 +1,4 @@
-import { videoPlayer } from '@/platform/videoPlayer';
+import { videoPlayer } from '@/platform/player/videoPlayer';
 
 import { playVideo, video, type PlayerVideo } from './player';
 

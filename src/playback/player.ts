@@ -1,11 +1,11 @@
 // The one hand-off of a playlist to the player; nothing comes back from it.
 import type { MuxPlayerData } from '@/bridge/message';
-import { videoPlayer } from '@/platform/videoPlayer';
+import { videoPlayer } from '@/platform/player/videoPlayer';
 import type {
   NativeMuxPlayerData,
   NativePlaylistEntry,
   NativeSubtitle,
-} from '@/platform/videoPlayer.types';
+} from '@/platform/player/videoPlayer.types';
 
 export type VideoSource =
   | { readonly kind: 'Remote'; readonly url: string }

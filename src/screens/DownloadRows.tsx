@@ -3,11 +3,11 @@
 import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { accentColor, theme } from '@/app/config';
-import { t } from '@/app/i18n';
+import { accentColor, theme } from '@/config/config';
+import { t } from '@/config/i18n';
 import { stopDownload } from '@/downloads/downloadManager';
 import type { ActiveDownload, OfflineVideo } from '@/downloads/types';
-import { LocalImage } from '@/platform/LocalImage';
+import { LocalImage } from '@/platform/images/LocalImage';
 import { playVideo, video as playerVideo } from '@/playback/player';
 import { onValue } from '@/state/future';
 import { read as readSettings } from '@/state/settings';

@@ -13,10 +13,10 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { theme } from '@/app/config';
-import { t } from '@/app/i18n';
-import { container, contentContainer, primaryButton, primaryButtonTitle } from '@/app/styles';
 import type { PageNavigation } from '@/bridge/navigation';
+import { theme } from '@/config/config';
+import { t } from '@/config/i18n';
+import { container, contentContainer, primaryButton, primaryButtonTitle } from '@/config/styles';
 import { downloads, fetch, Observer } from '@/downloads/downloadManager';
 import type { ActiveDownload, OfflineVideo } from '@/downloads/types';
 import { onValue } from '@/state/future';

@@ -9,11 +9,11 @@ import { useCallback, useEffect, useMemo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { accentColor, theme } from '@/app/config';
-import { t } from '@/app/i18n';
 import { stackNavigationOptions } from '@/app/pageRoutes';
 import type { SearchStackParams } from '@/app/routes.types';
-import { container, contentContainer } from '@/app/styles';
+import { accentColor, theme } from '@/config/config';
+import { t } from '@/config/i18n';
+import { container, contentContainer } from '@/config/styles';
 import { useReducerWithEffects } from '@/ui/useReducerWithEffects';
 
 import {

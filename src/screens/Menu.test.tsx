@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { theme } from '@/app/config';
-import { dark, light } from '@/app/theme';
+import { theme } from '@/config/config';
+import { dark, light } from '@/config/theme';
 
 import { Custom, Helper, item, Menu, section, sections } from './Menu';
 

@@ -12,8 +12,8 @@ import {
   type SectionListRenderItem,
 } from 'react-native';
 
-import { theme } from '@/app/config';
-import { defaultOnTrackColor } from '@/platform/switchTrack';
+import { theme } from '@/config/config';
+import { defaultOnTrackColor } from '@/platform/controls/switchTrack';
 
 export type MenuAccessory =
   { readonly kind: 'Chevron' } | { readonly kind: 'Custom'; readonly view: ReactNode };

@@ -2,9 +2,9 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { View } from 'react-native';
 
-import { t } from '@/app/i18n';
-import { container, contentContainer } from '@/app/styles';
 import { Routes } from '@/bridge/routes';
+import { t } from '@/config/i18n';
+import { container, contentContainer } from '@/config/styles';
 
 import { Helper, Menu, section, sections } from './Menu';
 

@@ -5,10 +5,10 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { accentColor, theme } from '@/app/config';
-import { t } from '@/app/i18n';
 import type { SearchStackParams } from '@/app/routes.types';
-import { primaryButton, primaryButtonTitle } from '@/app/styles';
+import { accentColor, theme } from '@/config/config';
+import { t } from '@/config/i18n';
+import { primaryButton, primaryButtonTitle } from '@/config/styles';
 import { SearchField } from '@/ui/SearchField';
 
 import type { SearchFilter } from './searchFilter';

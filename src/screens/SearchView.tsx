@@ -5,12 +5,12 @@ import { useCallback, useEffect, useMemo } from 'react';
 import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { theme } from '@/app/config';
 import type { SearchStackParams } from '@/app/routes.types';
-import { container, contentContainer } from '@/app/styles';
 import { LoadingView } from '@/bridge/LoadingView';
 import { showErrorView, visit } from '@/bridge/navigation';
-import { TurbolinksView } from '@/platform/TurbolinksView';
+import { theme } from '@/config/config';
+import { container, contentContainer } from '@/config/styles';
+import { TurbolinksView } from '@/platform/webView/TurbolinksView';
 import { useReducerWithEffects } from '@/ui/useReducerWithEffects';
 
 import {

@@ -5,10 +5,10 @@ import { useCallback } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { t } from '@/app/i18n';
 import { stackNavigationOptions } from '@/app/pageRoutes';
 import type { SearchStackParams } from '@/app/routes.types';
-import { container, contentContainer } from '@/app/styles';
+import { t } from '@/config/i18n';
+import { container, contentContainer } from '@/config/styles';
 import { useReducerWithEffects } from '@/ui/useReducerWithEffects';
 
 import { selectionReducer, type SelectionAction } from './filtersReducer';

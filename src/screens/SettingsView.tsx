@@ -4,18 +4,18 @@ import { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { theme } from '@/app/config';
-import { t } from '@/app/i18n';
+import { showAuthorizationPage, visit, type PageNavigation } from '@/bridge/navigation';
+import { Routes } from '@/bridge/routes';
+import { theme } from '@/config/config';
+import { t } from '@/config/i18n';
 import {
   bottomBorder,
   container,
   contentContainer,
   primaryButton,
   primaryButtonTitle,
-} from '@/app/styles';
-import { showAuthorizationPage, visit, type PageNavigation } from '@/bridge/navigation';
-import { Routes } from '@/bridge/routes';
-import { TurbolinksView } from '@/platform/TurbolinksView';
+} from '@/config/styles';
+import { TurbolinksView } from '@/platform/webView/TurbolinksView';
 import type { CurrentUser } from '@/state/currentUser';
 import { onValue } from '@/state/future';
 import { read as readSettings } from '@/state/settings';

@@ -1,7 +1,8 @@
 import { Alert } from 'react-native';
 
-import { t } from '@/app/i18n';
+import { t } from '@/config/i18n';
 import * as downloadManager from '@/downloads/downloadManager';
+import { activeDownload, offlineVideo } from '@/screens/testing/fixtures';
 
 import {
   downloadsReducer,
@@ -9,7 +10,6 @@ import {
   type DownloadsAction,
   type DownloadsState,
 } from './downloadsReducer';
-import { activeDownload, offlineVideo } from './testing/fixtures';
 
 const expired = offlineVideo(9, { valid_till: '2020-01-01T00:00:00.000Z' });
 

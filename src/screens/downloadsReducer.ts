@@ -1,9 +1,9 @@
 // The Downloads screen's lists: running downloads and valid offline videos, kept in step with the
 // download events and the viewer's deletions.
-import { t } from '@/app/i18n';
+import { t } from '@/config/i18n';
 import { deleteVideo, isExpired } from '@/downloads/downloadManager';
 import type { ActiveDownload, OfflineVideo } from '@/downloads/types';
-import { showAlert } from '@/platform/alert';
+import { showAlert } from '@/platform/alerts/alert';
 import { onValue } from '@/state/future';
 import { update, type Update } from '@/ui/useReducerWithEffects';
 

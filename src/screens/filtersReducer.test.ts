@@ -1,3 +1,5 @@
+import { searchFilter } from '@/screens/testing/fixtures';
+
 import {
   filtersReducer,
   selectionReducer,
@@ -5,7 +7,6 @@ import {
   type FiltersEnv,
   type FiltersState,
 } from './filtersReducer';
-import { searchFilter } from './testing/fixtures';
 
 const genre = searchFilter('genre', ['Drama', 'Comedy'], 1);
 const year = searchFilter('year', ['2024', '2025'], 2);

@@ -1,4 +1,5 @@
 import { Routes } from '@/bridge/routes';
+import { searchFilter } from '@/screens/testing/fixtures';
 
 import {
   filterPairs,
@@ -9,7 +10,6 @@ import {
   type SearchEnv,
   type SearchState,
 } from './searchReducer';
-import { searchFilter } from './testing/fixtures';
 
 const publishFilters = jest.fn();
 const env: SearchEnv = { publishFilters };

@@ -1,8 +1,8 @@
 // The Settings screen: the two stored settings, the signed-in user, deleting every download and
 // logging out through the service's sign-out page.
-import { t } from '@/app/i18n';
+import { t } from '@/config/i18n';
 import { clear as clearDownloads } from '@/downloads/downloadManager';
-import { showAlert } from '@/platform/alert';
+import { showAlert } from '@/platform/alerts/alert';
 import { clear as clearUser, retreive, type CurrentUser } from '@/state/currentUser';
 import { events } from '@/state/eventBus';
 import { onValue } from '@/state/future';

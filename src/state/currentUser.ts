@@ -1,4 +1,4 @@
-import { KeyValueStore } from '@/platform/keyValueStore';
+import { KeyValueStore } from '@/platform/storage/keyValueStore';
 
 import { parseJson, run } from './decode';
 import type { Future } from './future';

@@ -12,7 +12,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { selectAllNow, selectTextOnFocus } from '@/platform/selectOnFocus';
+import { selectAllNow, selectTextOnFocus } from '@/platform/controls/selectOnFocus';
 
 export type SearchFieldProps = {
   readonly look: 'ios' | 'android';

@@ -1,7 +1,6 @@
 // Small records for the screens' tests.
 import type { ActiveDownload, OfflineVideo } from '@/downloads/types';
-
-import type { SearchFilter } from '../searchFilter';
+import type { SearchFilter } from '@/screens/searchFilter';
 
 const inAMonth = new Date(Date.now() + 30 * 86_400_000).toISOString();
 

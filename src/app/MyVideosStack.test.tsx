@@ -1,0 +1,258 @@
+// Journeys through the My Videos tab in real navigators: the menu, and the downloads list as it
+// follows the download events.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Alert, Text } from 'react-native';
+
+import { Routes } from '@/bridge/routes';
+import * as downloadManager from '@/downloads/downloadManager';
+import { key as offlineKey, saveRecord } from '@/downloads/offlineStore';
+import type { ActiveDownload, OfflineVideo } from '@/downloads/types';
+import { fakePages } from '@/platform/webView/TurbolinksView.fake';
+import { playVideo } from '@/playback/player';
+import { activeDownload, offlineVideo } from '@/screens/testing/fixtures';
+import { events } from '@/state/eventBus';
+import { store as storeSettings } from '@/state/settings';
+
+import { MyVideosStack } from './MyVideosStack';
+import { navigationRef } from './navigationRef';
+import type { TabParams } from './routes.types';
+
+jest.mock('@/platform/webView/TurbolinksView', () =>
+  jest.requireActual('@/platform/webView/TurbolinksView.fake'),
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('@/playback/player', () => ({
+  ...jest.requireActual('@/playback/player'),
+  playVideo: jest.fn(),
+}));
+
+// Pass-through counters: which rows' ring and images were drawn again.
+const drawnRings: string[] = [];
+const drawnImages: string[] = [];
+jest.mock('@/ui/CircularProgress', () => {
+  const actual =
+    jest.requireActual<typeof import('@/ui/CircularProgress')>('@/ui/CircularProgress');
+  return {
+    CircularProgress: (props: import('@/ui/CircularProgress').CircularProgressProps) => {
+      drawnRings.push(String(props.testID));
+      return actual.CircularProgress(props);
+    },
+  };
+});
+jest.mock('@/platform/images/LocalImage', () => {
+  const actual = jest.requireActual<typeof import('@/platform/images/LocalImage')>(
+    '@/platform/images/LocalImage',
+  );
+  return {
+    LocalImage: (props: import('@/platform/images/LocalImage.types').LocalImageProps) => {
+      drawnImages.push(props.path);
+      return actual.LocalImage(props);
+    },
+  };
+});
+
+const Tab = createBottomTabNavigator<TabParams>();
+
+function CatalogTab() {
+  return <Text>catalog tab</Text>;
+}
+
+function App() {
+  return (
+    <NavigationContainer ref={navigationRef}>
+      <Tab.Navigator initialRouteName="MyVideos" screenOptions={{ headerShown: false }}>
+        <Tab.Screen name="Catalog" component={CatalogTab} />
+        <Tab.Screen name="MyVideos" component={MyVideosStack} />
+      </Tab.Navigator>
+    </NavigationContainer>
+  );
+}
+
+function videosStack(): readonly string[] {
+  const tabs = navigationRef.getRootState() as NavigationState | undefined;
+  const stack = tabs?.routes.find((route) => route.name === 'MyVideos')?.state as
+    NavigationState | undefined;
+  return (stack?.routes ?? []).map((route) => route.name);
+}
+
+const currentTab = () => {
+  const tabs = navigationRef.getRootState() as NavigationState | undefined;
+  return tabs?.routes[tabs.index]?.name;
+};
+
+// Long enough for the tab bar's own delayed update after a switch.
+const settle = () =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 40));
+  });
+
+async function openDownloads(stored: readonly OfflineVideo[] = [], running: ActiveDownload[] = []) {
+  for (const video of [...stored].reverse()) await saveRecord(video);
+  jest.spyOn(downloadManager, 'downloads').mockReturnValue(running);
+  render(<App />);
+  await settle();
+  fireEvent.press(screen.getByText('Downloads'));
+  await settle();
+}
+
+/** The rows from top to bottom: "download <id> <percent>" or "video <id>". */
+function rows(): string[] {
+  const list = screen.queryByTestId('downloads-list');
+  if (list === null) return [];
+  const found: string[] = [];
+  for (const node of list.findAll(
+    (candidate: { readonly type: unknown }) => candidate.type === 'View',
+  )) {
+    const id = node.props.testID as unknown;
+    if (typeof id !== 'string') continue;
+    const progress = /^progress-(\d+)$/.exec(id);
+    if (progress) found.push(`download ${progress[1]} ${node.props.accessibilityValue.now}`);
+    const video = /^delete-(\d+)$/.exec(id);
+    if (video) found.push(`video ${video[1]}`);
+  }
+  return found;
+}
+
+const emit = (
+  event: 'download:start' | 'download:progress' | 'download:complete' | 'download:abort',
+  download: ActiveDownload,
+) => act(() => events.emit(event, download));
+
+beforeEach(async () => {
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+  fakePages.reset();
+  await AsyncStorage.clear();
+});
+
+describe('My Videos menu', () => {
+  it('leads to the downloads list and to the favourites page inside the tab', async () => {
+    render(<App />);
+    await settle();
+    expect(screen.getByText('Lists')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Favorites'));
+    await settle();
+    expect(videosStack()).toEqual(['MyVideos', 'TurbolinksPage']);
+    expect(fakePages.at(Routes.favoritesUrl).mounted).toBe(true);
+  });
+});
+
+describe('Downloads', () => {
+  it('lists running downloads first, then the valid stored videos, newest first', async () => {
+    const expired = offlineVideo(4, { valid_till: '2020-01-01T00:00:00.000Z' });
+    await openDownloads(
+      [offlineVideo(2), expired, offlineVideo(3)],
+      [activeDownload(1, 1, { progress: 30 })],
+    );
+    expect(rows()).toEqual(['download 1 30', 'video 2', 'video 3']);
+    expect(screen.getByText('By Author 2')).toBeOnTheScreen();
+    expect(screen.queryByText('Video 4')).toBeNull();
+  });
+
+  it('shows the activity indicator until the list is read, and keeps it when it cannot be', async () => {
+    await AsyncStorage.setItem(offlineKey, '{not json');
+    await openDownloads([], [activeDownload(1, 1)]);
+    expect(screen.getByTestId('downloads-loading')).toBeOnTheScreen();
+    expect(rows()).toEqual([]);
+  });
+
+  it('follows the events: a new download on top, its progress, its preview, its end', async () => {
+    await openDownloads([offlineVideo(2)]);
+    const started = activeDownload(7, 70);
+    await emit('download:start', started);
+    expect(rows()).toEqual(['download 70 0', 'video 2']);
+    expect(screen.queryByTestId('preview-70')).toBeNull();
+
+    await emit('download:progress', { ...started, progress: 45 });
+    expect(rows()).toEqual(['download 70 45', 'video 2']);
+    const withPreview = { ...started, progress: 60, previewPath: '/data/downloads/70/preview.jpg' };
+    await emit('download:progress', withPreview);
+    expect(screen.getByTestId('preview-70')).toHaveProp('source', {
+      uri: 'file:///data/downloads/70/preview.jpg',
+    });
+
+    await emit('download:complete', { ...withPreview, progress: 100 });
+    expect(rows()).toEqual(['video 70', 'video 2']);
+  });
+
+  it('redraws only the ring of the download that advanced', async () => {
+    const first = activeDownload(1, 10, { previewPath: '/data/downloads/10/preview.jpg' });
+    await openDownloads([offlineVideo(2), offlineVideo(3)], [first, activeDownload(2, 20)]);
+    drawnRings.length = 0;
+    drawnImages.length = 0;
+    await emit('download:progress', { ...first, progress: 5 });
+    expect(rows()).toEqual(['download 10 5', 'download 20 0', 'video 2', 'video 3']);
+    expect(drawnRings).toEqual(['progress-10']);
+    expect(drawnImages).toEqual([]);
+  });
+
+  it('shows a download that runs with nothing stored, not the empty state', async () => {
+    await openDownloads([], [activeDownload(1, 1)]);
+    expect(rows()).toEqual(['download 1 0']);
+    expect(screen.queryByTestId('downloads-empty')).toBeNull();
+  });
+
+  it('stops a download at once; its row goes and no video appears', async () => {
+    const running = activeDownload(5, 50, { progress: 20 });
+    await openDownloads([offlineVideo(2)], [running]);
+    const stop = jest.spyOn(downloadManager, 'stopDownload');
+    fireEvent.press(screen.getByTestId('stop-download-50'));
+    await settle();
+    expect(stop).toHaveBeenCalledWith(running);
+    expect(rows()).toEqual(['video 2']);
+    // The list lays out its remaining rows on a timer; let it run before the screen goes.
+    await settle();
+  });
+
+  it('deletes a video after OK; Cancel keeps it; deleting the last shows the empty state', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    await openDownloads([offlineVideo(2)]);
+    fireEvent.press(screen.getByTestId('delete-2'));
+    alert.mock.calls[0]?.[2]?.[1]?.onPress?.();
+    await settle();
+    expect(rows()).toEqual(['video 2']);
+
+    fireEvent.press(screen.getByTestId('delete-2'));
+    await act(async () => alert.mock.calls[1]?.[2]?.[0]?.onPress?.());
+    await settle();
+    expect(screen.getByText('Downloaded content will appear here')).toBeOnTheScreen();
+    expect(await downloadManager.fetch()).toEqual([]);
+  });
+
+  it('leads from the empty state to the Catalog tab, leaving its own stack as it is', async () => {
+    await openDownloads();
+    fireEvent.press(screen.getByText('Find something to download'));
+    await settle();
+    expect(currentTab()).toBe('Catalog');
+    expect(videosStack()).toEqual(['MyVideos', 'Downloads']);
+  });
+
+  it('plays a stored video from its files, with its subtitles and the background setting', async () => {
+    storeSettings({ wifiDownloadOnly: false, playInBackground: false });
+    const video = offlineVideo(2, {
+      subtitles: [{ locale: 'da', path: '/data/downloads/2/da.vtt' }],
+    });
+    await openDownloads([video]);
+    fireEvent.press(screen.getByTestId('play-2'));
+    await settle();
+    fireEvent.press(screen.getByText('Video 2'));
+    await settle();
+    expect(playVideo).toHaveBeenCalledTimes(2);
+    expect(playVideo).toHaveBeenCalledWith(false, undefined, [
+      {
+        id: 2,
+        source: { kind: 'Local', path: video.path },
+        previewUrl: undefined,
+        subtitles: [{ source: { kind: 'Local', path: '/data/downloads/2/da.vtt' }, locale: 'da' }],
+        title: undefined,
+        contentId: undefined,
+      },
+    ]);
+  });
+});

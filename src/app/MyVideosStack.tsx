@@ -1,0 +1,38 @@
+// The My Videos tab: its menu, the downloads list, and the web pages they open.
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { t } from '@/config/i18n';
+import { DownloadsView } from '@/screens/DownloadsView';
+import { MyVideosView } from '@/screens/MyVideosView';
+
+import {
+  stackNavigationOptions,
+  stackNavigationOptionsWithLogo,
+  stackScreens,
+  withTurbolinksRoutes,
+} from './pageRoutes';
+import type { MyVideosStackParams } from './routes.types';
+
+export { DownloadView, VideoView } from '@/screens/DownloadRows';
+export { DownloadsView, showCatalog } from '@/screens/DownloadsView';
+export { handleDownloadComplete } from '@/screens/downloadsReducer';
+export { MyVideosView } from '@/screens/MyVideosView';
+
+export const navigator = createNativeStackNavigator<MyVideosStackParams>();
+
+export const routes = withTurbolinksRoutes<MyVideosStackParams>([
+  { name: 'MyVideos', component: MyVideosView, options: stackNavigationOptionsWithLogo },
+  {
+    name: 'Downloads',
+    component: DownloadsView,
+    options: stackNavigationOptions(t('videos:menu:downloads')),
+  },
+]);
+
+export function MyVideosStack() {
+  return (
+    <navigator.Navigator initialRouteName="MyVideos" screenOptions={{ headerTitleAlign: 'center' }}>
+      {stackScreens(navigator, routes)}
+    </navigator.Navigator>
+  );
+}

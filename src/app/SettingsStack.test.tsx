@@ -1,0 +1,204 @@
+// Journeys through the Settings tab in its real stack: the panel and menu for each state, the
+// switches, deleting downloads, logging out through the hidden sign-out page, and signing in.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { Routes } from '@/bridge/routes';
+import * as downloadManager from '@/downloads/downloadManager';
+import { saveRecord } from '@/downloads/offlineStore';
+import { fakePages } from '@/platform/webView/TurbolinksView.fake';
+import { offlineVideo } from '@/screens/testing/fixtures';
+import { store as storeUser } from '@/state/currentUser';
+import { events } from '@/state/eventBus';
+
+import { navigationRef } from './navigationRef';
+import { SettingsStack } from './SettingsStack';
+
+jest.mock('@/platform/webView/TurbolinksView', () =>
+  jest.requireActual('@/platform/webView/TurbolinksView.fake'),
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+const user = { id: 7, name: 'Ada', email: 'ada@example.com', avatarUrl: 'https://a/7.png' };
+
+const settle = () =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  });
+
+async function start() {
+  render(
+    <NavigationContainer ref={navigationRef}>
+      <SettingsStack />
+    </NavigationContainer>,
+  );
+  await settle();
+}
+
+/** The menu's row titles, top to bottom. */
+const rows = () =>
+  screen
+    .getAllByTestId(/^menu-(?!chevron|hairline)/)
+    .map((row) => String(row.props.testID).slice('menu-'.length));
+
+const stack = () =>
+  ((navigationRef.getRootState() as NavigationState | undefined)?.routes ?? []).map((route) => [
+    route.name,
+    (route.params as { url?: string } | undefined)?.url,
+  ]);
+
+/** Presses the alert's button with this text. */
+function answer(alert: jest.SpyInstance, text: string) {
+  const buttons = alert.mock.calls.at(-1)?.[2] as { text: string; onPress?: () => void }[];
+  act(() => buttons.find((button) => button.text === text)?.onPress?.());
+}
+
+beforeEach(async () => {
+  jest.restoreAllMocks();
+  fakePages.reset();
+  await AsyncStorage.clear();
+});
+
+describe('Settings', () => {
+  it('signed out: the sign-in button, three rows, Wi-Fi only off and background playback on', async () => {
+    await start();
+    expect(screen.getByLabelText('login')).toBeOnTheScreen();
+    expect(rows()).toEqual([
+      'Only download via Wi-Fi',
+      'Continue video in background',
+      'Delete all downloads',
+    ]);
+    expect(screen.getByTestId('switch-Only download via Wi-Fi')).toHaveProp('value', false);
+    expect(screen.getByTestId('switch-Continue video in background')).toHaveProp('value', true);
+  });
+
+  it('signed in: picture, name and e-mail, five rows, and a red Logout', async () => {
+    await storeUser(user);
+    await start();
+    expect(screen.getByTestId('user-avatar')).toHaveProp('source', { uri: user.avatarUrl });
+    expect(screen.getByText('Ada')).toBeOnTheScreen();
+    expect(screen.getByText('ada@example.com')).toBeOnTheScreen();
+    expect(rows()).toEqual([
+      'Edit Profile',
+      'Only download via Wi-Fi',
+      'Continue video in background',
+      'Delete all downloads',
+      'Logout',
+    ]);
+    expect(screen.getByText('Logout')).toHaveStyle({ color: 'red' });
+    expect(screen.getByText('Delete all downloads')).not.toHaveStyle({ color: 'red' });
+  });
+
+  it('shows the stored settings, and keeps the defaults when they cannot be read', async () => {
+    await AsyncStorage.setItem('settings', '{"wifiDownloadOnly":true,"playInBackground":false}');
+    await start();
+    expect(screen.getByTestId('switch-Only download via Wi-Fi')).toHaveProp('value', true);
+    expect(screen.getByTestId('switch-Continue video in background')).toHaveProp('value', false);
+    screen.unmount();
+
+    await AsyncStorage.setItem('settings', '{"wifiDownloadOnly":"yes"}');
+    await start();
+    expect(screen.getByTestId('switch-Only download via Wi-Fi')).toHaveProp('value', false);
+    expect(screen.getByTestId('switch-Continue video in background')).toHaveProp('value', true);
+  });
+
+  it('stores both settings on every switch change, the last write holding both', async () => {
+    await start();
+    fireEvent(screen.getByTestId('switch-Only download via Wi-Fi'), 'valueChange', true);
+    fireEvent(screen.getByTestId('switch-Continue video in background'), 'valueChange', false);
+    await settle();
+    expect(await AsyncStorage.getItem('settings')).toBe(
+      '{"wifiDownloadOnly":true,"playInBackground":false}',
+    );
+    expect(screen.getByTestId('switch-Only download via Wi-Fi')).toHaveProp('value', true);
+  });
+
+  it('deletes every stored download after OK, and nothing after Cancel', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const clear = jest.spyOn(downloadManager, 'clear');
+    await saveRecord(offlineVideo(1));
+    await start();
+    fireEvent.press(screen.getByText('Delete all downloads'));
+    expect(alert).toHaveBeenLastCalledWith(
+      'Delete all downloads?',
+      'Are you sure want to delete all your saved videos? This action cannot be canceled.',
+      expect.any(Array),
+      { cancelable: true },
+    );
+    answer(alert, 'Cancel');
+    expect(clear).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('Delete all downloads'));
+    answer(alert, 'OK');
+    await settle();
+    expect(clear).toHaveBeenCalledTimes(1);
+    expect(await downloadManager.fetch()).toEqual([]);
+  });
+
+  it('logs out through the hidden sign-out page, then forgets the user and tells the app', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const changes = jest.fn();
+    const subscription = events.subscribe('user:change', changes);
+    await storeUser(user);
+    await start();
+
+    fireEvent.press(screen.getByText('Logout'));
+    expect(alert.mock.calls.at(-1)?.slice(0, 2)).toEqual([
+      'Log out?',
+      'Are you sure want to log out',
+    ]);
+    answer(alert, 'Cancel');
+    expect(fakePages.mounted()).toEqual([]);
+
+    fireEvent.press(screen.getByText('Logout'));
+    answer(alert, 'OK');
+    const signOut = fakePages.at(Routes.signOutUrl);
+    expect(signOut.props.style).toMatchObject({ display: 'none' });
+    // Still signed in while the page loads; a second Logout adds no second page.
+    act(() => signOut.render({ title: 'Signed out' }));
+    expect(screen.getByText('Ada')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Logout'));
+    answer(alert, 'OK');
+    expect(fakePages.mounted()).toHaveLength(1);
+
+    act(() => signOut.props.onRequestFinished?.());
+    expect(screen.getByLabelText('login')).toBeOnTheScreen();
+    expect(rows()).not.toContain('Logout');
+    expect(signOut.mounted).toBe(false);
+    await settle();
+    expect(await AsyncStorage.getItem('currentUser')).toBeNull();
+    expect(changes).toHaveBeenCalledTimes(1);
+    expect(changes).toHaveBeenCalledWith(undefined);
+    events.unsubscribe(subscription);
+  });
+
+  it('opens the profile page in the Settings stack', async () => {
+    await storeUser(user);
+    await start();
+    fireEvent.press(screen.getByText('Edit Profile'));
+    await settle();
+    expect(stack()).toEqual([
+      ['Settings', undefined],
+      ['TurbolinksPage', Routes.profilesUrl],
+    ]);
+  });
+
+  it('signs in through the pushed page and shows the viewer on coming back', async () => {
+    await start();
+    fireEvent.press(screen.getByLabelText('login'));
+    await settle();
+    expect(stack()).toEqual([
+      ['Settings', undefined],
+      ['TurbolinksPage', Routes.readyToWatchUrl()],
+    ]);
+    await storeUser(user);
+    act(() => navigationRef.goBack());
+    await settle();
+    expect(screen.getByText('ada@example.com')).toBeOnTheScreen();
+  });
+});

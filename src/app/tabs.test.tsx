@@ -1,0 +1,52 @@
+// The tab bar with the real stacks: each tab opens on its own screen.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Routes } from '@/bridge/routes';
+import { fakePages } from '@/platform/webView/TurbolinksView.fake';
+
+import { Tabs } from './Tabs';
+
+jest.mock('@/platform/webView/TurbolinksView', () =>
+  jest.requireActual('@/platform/webView/TurbolinksView.fake'),
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+const settle = () =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 40));
+  });
+
+beforeEach(async () => {
+  fakePages.reset();
+  await AsyncStorage.clear();
+});
+
+it('opens each tab on its screen', async () => {
+  render(
+    <NavigationContainer>
+      <Tabs />
+    </NavigationContainer>,
+  );
+  await settle();
+  expect(fakePages.at(Routes.rootUrl).mounted).toBe(true);
+
+  fireEvent.press(screen.getByTestId('search'));
+  await settle();
+  expect(screen.getByTestId('search-header')).toBeOnTheScreen();
+  expect(fakePages.at(Routes.searchUrl([], '')).mounted).toBe(true);
+
+  fireEvent.press(screen.getByTestId('videos'));
+  await settle();
+  expect(screen.getByText('Favorites')).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByTestId('settings'));
+  await settle();
+  expect(screen.getByText('Delete all downloads')).toBeOnTheScreen();
+  // The menu lists lay out their rows on a timer; let it run before the screens go.
+  await settle();
+});

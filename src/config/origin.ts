@@ -1,0 +1,30 @@
+// Which pages may talk to the app: those served from the service's own origin.
+import { baseUrl } from './config';
+
+const defaultPorts: Readonly<Record<string, string>> = { 'http:': '80', 'https:': '443' };
+
+/**
+ * The origin ("scheme://host[:port]", lower case, default port left out) of an absolute http(s)
+ * address, or undefined for anything else. Credentials before the host are not part of it.
+ */
+export function originOf(address: string): string | undefined {
+  const match = /^(https?:)\/\/(?:[^@/?#]*@)?(\[[^\]/?#]*\]|[^:/?#]*)(?::(\d*))?(?:[/?#]|$)/i.exec(
+    address.trim(),
+  );
+  if (!match) return undefined;
+  const scheme = (match[1] ?? '').toLowerCase();
+  const host = (match[2] ?? '').toLowerCase();
+  if (host === '') return undefined;
+  const port = match[3] ?? '';
+  const explicitPort = port === '' || port === defaultPorts[scheme] ? '' : `:${Number(port)}`;
+  return `${scheme}//${host}${explicitPort}`;
+}
+
+const serviceOrigin = originOf(baseUrl);
+
+/** True when the page at `address` belongs to the service. */
+export function isServiceOrigin(address: string | undefined): boolean {
+  return (
+    address !== undefined && serviceOrigin !== undefined && originOf(address) === serviceOrigin
+  );
+}

@@ -1,0 +1,147 @@
+// Draws the first queued dialog over the whole app, with its buttons in their given order. A
+// cancelable dialog also closes on a tap beside it or on Escape, running no button's action.
+import { useEffect, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { accentColor, theme } from '@/config/config';
+
+import type { AlertButton } from './alert.types';
+import { alerts } from './alert.web';
+
+function buttonColor(style: AlertButton['style']): string {
+  switch (style) {
+    case 'destructive':
+      return theme.destructiveText;
+    case 'cancel':
+    case 'default':
+    case undefined:
+      return accentColor;
+    default: {
+      const unknown: never = style;
+      return unknown;
+    }
+  }
+}
+
+export function AlertHost() {
+  const shown = useSyncExternalStore(alerts.subscribe, alerts.current, alerts.current);
+
+  useEffect(() => {
+    if (shown === undefined || !shown.cancelable) return;
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key === 'Escape') alerts.dismiss(shown.id);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [shown]);
+
+  if (shown === undefined) return null;
+  return (
+    <View style={styles.overlay} testID="alert">
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        accessibilityLabel={shown.cancelable ? shown.title : undefined}
+        onPress={() => alerts.dismiss(shown.id)}
+        testID="alert-backdrop"
+      />
+      <View
+        style={styles.dialog}
+        accessibilityRole="alert"
+        aria-modal
+        aria-labelledby="alert-title"
+      >
+        <Text style={styles.title} nativeID="alert-title" testID="alert-title">
+          {shown.title}
+        </Text>
+        {shown.message === '' ? null : (
+          <Text style={styles.message} selectable testID="alert-message">
+            {shown.message}
+          </Text>
+        )}
+        <View style={shown.buttons.length > 2 ? styles.buttonsColumn : styles.buttonsRow}>
+          {shown.buttons.map((button, index) => (
+            <Pressable
+              // Buttons keep their order; a position is their identity within one dialog.
+              key={index}
+              testID={`alert-button-${index}`}
+              accessibilityRole="button"
+              onPress={() => alerts.press(shown.id, index)}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            >
+              <Text
+                style={[
+                  styles.buttonText,
+                  { color: buttonColor(button.style) },
+                  button.style === 'cancel' && styles.cancelText,
+                ]}
+              >
+                {button.text}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 1000,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    padding: 32,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 300,
+    borderRadius: 14,
+    backgroundColor: theme.panelBackground,
+    overflow: 'hidden',
+  },
+  title: {
+    color: theme.primaryText,
+    fontSize: 17,
+    fontWeight: '600',
+    textAlign: 'center',
+    paddingTop: 20,
+    paddingHorizontal: 16,
+  },
+  message: {
+    color: theme.primaryText,
+    fontSize: 13,
+    textAlign: 'center',
+    paddingTop: 6,
+    paddingHorizontal: 16,
+  },
+  buttonsRow: {
+    flexDirection: 'row',
+    marginTop: 20,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: theme.separator,
+  },
+  buttonsColumn: {
+    flexDirection: 'column',
+    marginTop: 20,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: theme.separator,
+  },
+  button: {
+    flex: 1,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderLeftColor: theme.separator,
+  },
+  pressed: { opacity: 0.6 },
+  buttonText: { fontSize: 17 },
+  cancelText: { fontWeight: '600' },
+});

@@ -1,6 +1,0 @@
-import { accentColor } from '@/app/config';
-
-import type { BusyIndicatorColor } from './busyIndicator.types';
-
-// Material spinners carry the app's accent.
-export const busyIndicatorColor: BusyIndicatorColor = accentColor;

@@ -1,6 +1,0 @@
-import { theme } from '@/app/config';
-
-import type { BusyIndicatorColor } from './busyIndicator.types';
-
-// iOS spinners are neutral grey; the palette's secondary text matches them on both themes.
-export const busyIndicatorColor: BusyIndicatorColor = theme.secondaryText;

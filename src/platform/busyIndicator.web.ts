@@ -1,6 +1,0 @@
-import { accentColor } from '@/app/config';
-
-import type { BusyIndicatorColor } from './busyIndicator.types';
-
-// In the browser the spinner carries the accent, as on Android.
-export const busyIndicatorColor: BusyIndicatorColor = accentColor;

@@ -1,0 +1,195 @@
+// An in-memory file system with transfers that a test drives step by step, for jest only.
+// It behaves as the phone's file downloader does: progress comes in divider steps, a stop or a
+// lost connection fails the transfer's future, an HTTP error status does not.
+import type { DownloadJob, DownloadOptions, DownloadResult, FileSystem } from './fileSystem.types';
+
+export type FakeTransfer = {
+  readonly jobId: number;
+  readonly fromUrl: string;
+  readonly toFile: string;
+  readonly progressDivider: number;
+  readonly state: () => 'running' | 'finished' | 'failed';
+  readonly bytesWritten: () => number;
+  /** The server's answer: its length (-1 when it sends none) and status. */
+  respond(contentLength: number, statusCode?: number): FakeTransfer;
+  /** Writes `bytes` more bytes and reports progress when the divider step is reached. */
+  receive(bytes: number): FakeTransfer;
+  finish(): void;
+  /** Fails the transfer (a lost connection, a write error); what was written stays. */
+  fail(message?: string): void;
+  /** Answers, writes `bytes` in one go and finishes. */
+  complete(bytes: number, statusCode?: number): void;
+};
+
+export type FakeFileSystem = FileSystem & {
+  readonly files: Map<string, number>;
+  readonly directories: Set<string>;
+  readonly transfers: FakeTransfer[];
+  readonly stopped: number[];
+  /** The newest transfer to this file. */
+  transferTo(path: string): FakeTransfer;
+  /** mkDir of this path fails. */
+  refuseDirectory(path: string): void;
+  /** exists fails, for every path. */
+  breakExists(): void;
+  reset(): void;
+};
+
+const parentOf = (path: string): string => path.slice(0, Math.max(path.lastIndexOf('/'), 0));
+
+export function createFakeFileSystem(baseDirectory = '/data'): FakeFileSystem {
+  const files = new Map<string, number>();
+  const directories = new Set<string>();
+  const transfers: FakeTransfer[] = [];
+  const stopped: number[] = [];
+  const refused = new Set<string>();
+  const controls = new Map<number, { fail(message: string): void }>();
+  let existsBroken = false;
+  let nextJobId = 1;
+
+  const addDirectory = (path: string): void => {
+    for (let at = path; at !== '' && !directories.has(at); at = parentOf(at)) directories.add(at);
+  };
+
+  const reset = (): void => {
+    files.clear();
+    directories.clear();
+    transfers.length = 0;
+    stopped.length = 0;
+    refused.clear();
+    controls.clear();
+    existsBroken = false;
+    addDirectory(baseDirectory);
+  };
+  reset();
+
+  const download = ({
+    fromUrl,
+    toFile,
+    onProgress,
+    progressDivider = 0,
+  }: DownloadOptions): DownloadJob => {
+    const jobId = nextJobId++;
+    let state: 'running' | 'finished' | 'failed' = 'running';
+    let contentLength = -1;
+    let statusCode = 200;
+    let written = 0;
+    let lastReported = -1;
+    let settle!: { resolve(result: DownloadResult): void; reject(cause: Error): void };
+    const promise = new Promise<DownloadResult>((resolve, reject) => {
+      settle = { resolve, reject };
+    });
+
+    const fail = (message: string): void => {
+      if (state !== 'running') return;
+      state = 'failed';
+      settle.reject(new Error(message));
+    };
+    const running = (): boolean => {
+      if (state !== 'running') return false;
+      if (!directories.has(parentOf(toFile))) {
+        fail(`ENOENT: no such directory for ${toFile}`);
+        return false;
+      }
+      return true;
+    };
+
+    const transfer: FakeTransfer = {
+      jobId,
+      fromUrl,
+      toFile,
+      progressDivider,
+      state: () => state,
+      bytesWritten: () => written,
+      respond(length, status = 200) {
+        contentLength = length;
+        statusCode = status;
+        return transfer;
+      },
+      receive(bytes) {
+        if (!running()) return transfer;
+        written += bytes;
+        files.set(toFile, written);
+        const percent = contentLength > 0 ? Math.floor((100 * written) / contentLength) : 0;
+        const due =
+          progressDivider <= 0 ||
+          lastReported < 0 ||
+          percent >= lastReported + progressDivider ||
+          written === contentLength;
+        if (onProgress && due) {
+          lastReported = percent;
+          onProgress({ jobId, contentLength, bytesWritten: written });
+        }
+        return transfer;
+      },
+      finish() {
+        if (!running()) return;
+        state = 'finished';
+        if (!files.has(toFile)) files.set(toFile, written);
+        settle.resolve({ jobId, statusCode, bytesWritten: written });
+      },
+      fail(message = 'The network connection was lost.') {
+        fail(message);
+      },
+      complete(bytes, status = 200) {
+        transfer.respond(bytes, status).receive(bytes).finish();
+      },
+    };
+    transfers.push(transfer);
+    controls.set(jobId, { fail });
+    // A file that cannot be opened fails the transfer as soon as it starts.
+    if (!directories.has(parentOf(toFile))) {
+      void Promise.resolve().then(() => fail(`ENOENT: no such directory for ${toFile}`));
+    }
+    return { jobId, promise };
+  };
+
+  const fake: FakeFileSystem = {
+    baseDirectory,
+    files,
+    directories,
+    transfers,
+    stopped,
+    mkDir(path) {
+      if (refused.has(path)) return Promise.reject(new Error(`EACCES: cannot create ${path}`));
+      addDirectory(path);
+      return Promise.resolve();
+    },
+    exists(path) {
+      if (existsBroken) return Promise.reject(new Error('exists: file system unavailable'));
+      return Promise.resolve(directories.has(path) || files.has(path));
+    },
+    unlink(path) {
+      const inside = (entry: string): boolean => entry === path || entry.startsWith(`${path}/`);
+      const found = files.has(path) || directories.has(path);
+      for (const file of [...files.keys()]) if (inside(file)) files.delete(file);
+      for (const directory of [...directories])
+        if (inside(directory)) directories.delete(directory);
+      return found ? Promise.resolve() : Promise.reject(new Error(`ENOENT: ${path}`));
+    },
+    download,
+    stopDownload(jobId) {
+      stopped.push(jobId);
+      controls.get(jobId)?.fail('Download has been aborted');
+    },
+    transferTo(path) {
+      const found = [...transfers].reverse().find((transfer) => transfer.toFile === path);
+      if (!found) throw new Error(`no transfer to ${path}`);
+      return found;
+    },
+    refuseDirectory(path) {
+      refused.add(path);
+    },
+    breakExists() {
+      existsBroken = true;
+    },
+    reset,
+  };
+  return fake;
+}
+
+/** The fake behind `@/platform/fileSystem` in jest (wired in jest.setup.ts). */
+export function asFake(fileSystem: FileSystem): FakeFileSystem {
+  if (!('transferTo' in fileSystem)) throw new Error('the file system is not the in-memory fake');
+  return fileSystem as FakeFileSystem;
+}

@@ -1,3 +1,0 @@
-import type { Theme } from '@/app/theme';
-
-export type SetStatusBarStyle = (style: Theme['statusBarStyle']) => void;

@@ -1,0 +1,169 @@
+// The web page view on phones: one react-native-webview per page, all sharing one cookie store.
+import { forwardRef, useCallback, useImperativeHandle, useMemo, useRef } from 'react';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { WebView } from 'react-native-webview';
+import type {
+  WebViewErrorEvent,
+  WebViewHttpErrorEvent,
+  WebViewMessageEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import { isServiceOrigin } from '@/config/origin';
+
+import {
+  decodeBridgeEvent,
+  turbolinksBridgeScript,
+  type BridgeEvent,
+} from './turbolinksBridgeScript';
+import {
+  messageHandlerName,
+  type TurbolinksViewHandle,
+  type TurbolinksViewProps,
+} from './TurbolinksView.types';
+
+// On Android every frame of a page can reach `ReactNativeWebView.postMessage`, and the library
+// names the top page's address for all of them. The bridge script runs in the top frame only, so
+// it signs its envelopes with a token of its view; anything posted without it is dropped.
+function newViewToken(): string {
+  return `${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`;
+}
+
+export function bridgePost(token: string): string {
+  return `(function (payload) { window.ReactNativeWebView.postMessage(JSON.stringify({ token: ${JSON.stringify(token)}, payload: payload })); })`;
+}
+
+/** The bridge event of a text posted by this view's own script, or undefined. */
+export function readSignedEvent(text: string, token: string): BridgeEvent | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const envelope = value as { readonly token?: unknown; readonly payload?: unknown };
+  return envelope.token === token ? decodeBridgeEvent(envelope.payload) : undefined;
+}
+
+// A view hidden by its style must still load its page (the sign-out view relies on it), but
+// Fabric drops a `display: 'none'` native view and a web view of no size loads nothing: such a
+// view is kept as a point-sized, transparent view that takes no touches instead.
+const stillLoading = StyleSheet.create({
+  hidden: { position: 'absolute', top: 0, left: 0, width: 1, height: 1, opacity: 0 },
+});
+
+export function loadableStyle(style: StyleProp<ViewStyle>): {
+  readonly style: StyleProp<ViewStyle>;
+  readonly hidden: boolean;
+} {
+  const hidden = StyleSheet.flatten(style)?.display === 'none';
+  return hidden ? { style: stillLoading.hidden, hidden } : { style, hidden };
+}
+
+/** Failures without a code of their own still count as network failures. */
+export function networkErrorCode(code: number): number {
+  return code === 0 ? -1 : code;
+}
+
+export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewProps>(
+  function TurbolinksView(
+    {
+      url,
+      background,
+      style,
+      messageHandler = messageHandlerName,
+      onVisit,
+      onRenderCompleted,
+      onMessage,
+      onError,
+      onRequestFinished,
+      testID,
+    },
+    ref,
+  ) {
+    const webView = useRef<WebView>(null);
+    useImperativeHandle(
+      ref,
+      () => ({
+        reload: () => webView.current?.reload(),
+        evaluateScript: (script: string) => webView.current?.injectJavaScript(`${script};true;`),
+      }),
+      [],
+    );
+
+    const source = useMemo(() => ({ uri: url }), [url]);
+    const token = useMemo(newViewToken, []);
+    const script = useMemo(
+      () => turbolinksBridgeScript(bridgePost(token), messageHandler),
+      [token, messageHandler],
+    );
+
+    const handleMessage = useCallback(
+      ({ nativeEvent }: WebViewMessageEvent) => {
+        const event = readSignedEvent(nativeEvent.data, token);
+        if (event === undefined) return;
+        switch (event.type) {
+          case 'message':
+            // Only the service's own pages may ask the app to act.
+            if (isServiceOrigin(nativeEvent.url)) onMessage?.({ message: event.message });
+            return;
+          case 'visit':
+            onVisit?.(
+              event.action === undefined
+                ? { url: event.url }
+                : { url: event.url, action: event.action },
+            );
+            return;
+          case 'render':
+            onRenderCompleted?.({ title: event.title });
+            return;
+          default: {
+            const unhandled: never = event;
+            return unhandled;
+          }
+        }
+      },
+      [token, onMessage, onVisit, onRenderCompleted],
+    );
+
+    const handleError = useCallback(
+      ({ nativeEvent }: WebViewErrorEvent) =>
+        onError?.({ code: networkErrorCode(nativeEvent.code) }),
+      [onError],
+    );
+    const handleHttpError = useCallback(
+      ({ nativeEvent }: WebViewHttpErrorEvent) =>
+        onError?.({ code: 0, statusCode: nativeEvent.statusCode }),
+      [onError],
+    );
+    const handleLoadEnd = useCallback(() => onRequestFinished?.(), [onRequestFinished]);
+    const container = useMemo(() => loadableStyle(style), [style]);
+
+    return (
+      <WebView
+        ref={webView}
+        testID={testID}
+        source={source}
+        style={[styles.page, background === undefined ? null : { backgroundColor: background }]}
+        containerStyle={container.style}
+        pointerEvents={container.hidden ? 'none' : 'auto'}
+        accessibilityElementsHidden={container.hidden}
+        importantForAccessibility={container.hidden ? 'no-hide-descendants' : 'auto'}
+        originWhitelist={['http://*', 'https://*']}
+        injectedJavaScriptBeforeContentLoaded={script}
+        onMessage={handleMessage}
+        onError={handleError}
+        onHttpError={handleHttpError}
+        onLoadEnd={handleLoadEnd}
+        sharedCookiesEnabled
+        thirdPartyCookiesEnabled
+        domStorageEnabled
+        javaScriptEnabled
+        allowsInlineMediaPlayback
+        setSupportMultipleWindows={false}
+      />
+    );
+  },
+);
+
+const styles = StyleSheet.create({ page: { flex: 1 } });

@@ -1,0 +1,292 @@
+// The web page view in the browser: a frame for pages served from the app's own origin.
+//
+// A frame can neither tell the HTTP status of what it loads nor run a script before the page's
+// own, so the view fetches each page itself (same origin, with cookies), reports a failed status
+// and then writes the text into a fresh frame: document.open() gives the frame the app's origin,
+// history.replaceState() moves it to the page's address (so links, Turbolinks and relative
+// addresses see the real location) and the bridge runs in the frame before the page is parsed.
+//
+// The frames are made and replaced here rather than by React: a page is written the moment its
+// text arrives, without waiting for a render.
+import {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { isServiceOrigin } from '@/config/origin';
+
+import { formRequest, loadPage, type PageLoad, type PageRequest } from './pageLoad';
+import { decodeBridgeEvent, turbolinksBridgeScript } from './turbolinksBridgeScript';
+import {
+  messageHandlerName,
+  type TurbolinksViewHandle,
+  type TurbolinksViewProps,
+} from './TurbolinksView.types';
+
+/** The bridge hands its envelopes to the app's window, and to nobody else. */
+function postExpression(appOrigin: string): string {
+  return `(function (target, origin) {
+    return function (payload) { target.postMessage(payload, origin); };
+  })(window.parent, ${JSON.stringify(appOrigin)})`;
+}
+
+/** What a frame shows: a written page, or an address it opens itself. */
+type FrameContent =
+  | { readonly kind: 'Written'; readonly url: string; readonly html: string }
+  | { readonly kind: 'Opened'; readonly url: string };
+
+function frameContent(load: PageLoad): FrameContent | undefined {
+  switch (load.kind) {
+    case 'Document':
+    case 'HttpError':
+      return { kind: 'Written', url: load.url, html: load.html };
+    case 'Resource':
+    case 'HttpErrorResource':
+      return { kind: 'Opened', url: load.url };
+    case 'NetworkError':
+      return undefined;
+    default: {
+      const unhandled: never = load;
+      return unhandled;
+    }
+  }
+}
+
+type FrameWindow = Window & { readonly Function: FunctionConstructor };
+
+function submission(event: SubmitEvent): Parameters<typeof formRequest>[0] | undefined {
+  const form = event.target as HTMLFormElement | null;
+  if (form === null || form.tagName !== 'FORM') return undefined;
+  const submitter = event.submitter as HTMLButtonElement | HTMLInputElement | null;
+  const fromButton = submitter !== null && submitter.hasAttribute('formaction');
+  const formData = new (form.ownerDocument.defaultView as Window & typeof globalThis).FormData(
+    form,
+    submitter,
+  );
+  return {
+    action: fromButton ? submitter.formAction : form.action,
+    method: submitter?.getAttribute('formmethod') ?? form.method,
+    enctype: submitter?.getAttribute('formenctype') ?? form.enctype,
+    target: submitter?.getAttribute('formtarget') ?? form.target,
+    entries: [...formData.entries()],
+  };
+}
+
+const frameStyle: Partial<CSSStyleDeclaration> = {
+  border: '0',
+  display: 'block',
+  flex: '1',
+  minHeight: '0',
+  width: '100%',
+  background: 'transparent',
+};
+
+export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewProps>(
+  function TurbolinksView(
+    {
+      url,
+      background,
+      style,
+      messageHandler = messageHandlerName,
+      onVisit,
+      onRenderCompleted,
+      onMessage,
+      onError,
+      onRequestFinished,
+      testID,
+    },
+    ref,
+  ) {
+    const host = useRef<HTMLDivElement | null>(null);
+    const element = useRef<HTMLIFrameElement | undefined>(undefined);
+    // The document this view wrote; any other document in the frame came by the browser's own
+    // navigation (a script setting location) and is loaded again through the view.
+    const written = useRef<Document | undefined>(undefined);
+    const lastRequest = useRef<PageRequest>({ url, method: 'GET' });
+    const running = useRef<AbortController | undefined>(undefined);
+    const handler = useRef(messageHandler);
+    handler.current = messageHandler;
+
+    const events = useRef({ onVisit, onRenderCompleted, onMessage, onError, onRequestFinished });
+    events.current = { onVisit, onRenderCompleted, onMessage, onError, onRequestFinished };
+
+    const frameWindow = useCallback((): FrameWindow | undefined => {
+      const win = element.current?.contentWindow;
+      return win === null || win === undefined ? undefined : (win as FrameWindow);
+    }, []);
+
+    const currentAddress = useCallback((): string => {
+      try {
+        const href = frameWindow()?.location.href;
+        if (href !== undefined && /^https?:/.test(href)) return href;
+      } catch {
+        // A frame that went to another origin cannot be read; load what was asked last.
+      }
+      return lastRequest.current.url;
+    }, [frameWindow]);
+
+    // `load` and `show` call each other (a form submission or a frame that navigated on its own
+    // loads again); the ref breaks the cycle between the two callbacks.
+    const loadRef = useRef<(request: PageRequest) => void>(() => undefined);
+
+    const write = useCallback((frame: HTMLIFrameElement, page: { url: string; html: string }) => {
+      const win = frame.contentWindow as FrameWindow | null;
+      const doc = frame.contentDocument;
+      if (win === null || doc === null) return;
+      doc.open();
+      written.current = doc;
+      win.history.replaceState(null, '', page.url);
+      // Plain form submissions stay in this view, as they do in a web view, and their answer
+      // goes through the same status check as any page.
+      win.addEventListener('submit', (event: SubmitEvent) => {
+        if (event.defaultPrevented) return;
+        const form = submission(event);
+        const request =
+          form === undefined ? undefined : formRequest(form, new URL(win.location.href).origin);
+        if (request === undefined) return;
+        event.preventDefault();
+        loadRef.current(request);
+      });
+      new win.Function(
+        turbolinksBridgeScript(postExpression(window.location.origin), handler.current),
+      )();
+      doc.write(page.html);
+      doc.close();
+    }, []);
+
+    const show = useCallback(
+      (content: FrameContent) => {
+        const container = host.current;
+        if (container === null) return;
+        const frame = document.createElement('iframe');
+        frame.title = 'page';
+        Object.assign(frame.style, frameStyle);
+        if (content.kind === 'Opened') frame.src = content.url;
+        frame.addEventListener('load', () => {
+          if (element.current !== frame) return;
+          const doc = frame.contentDocument;
+          if (content.kind === 'Opened' || doc === written.current) {
+            events.current.onRequestFinished?.();
+            return;
+          }
+          // The frame went somewhere on its own (not the blank page it starts on); load that
+          // address through the view so that the page gets its bridge.
+          if (doc !== null && doc.location.href !== 'about:blank') {
+            loadRef.current({ url: currentAddress(), method: 'GET' });
+          }
+        });
+        element.current?.remove();
+        element.current = frame;
+        container.appendChild(frame);
+        if (content.kind === 'Written') write(frame, content);
+      },
+      [write, currentAddress],
+    );
+
+    const load = useCallback(
+      (request: PageRequest) => {
+        running.current?.abort();
+        const controller = new AbortController();
+        running.current = controller;
+        lastRequest.current = request;
+        loadPage(window.fetch.bind(window), request, controller.signal).then(
+          (result) => {
+            if (controller.signal.aborted) return;
+            running.current = undefined;
+            if (result.kind === 'HttpError' || result.kind === 'HttpErrorResource') {
+              events.current.onError?.({ code: 0, statusCode: result.statusCode });
+            } else if (result.kind === 'NetworkError') {
+              events.current.onError?.({ code: -1 });
+              events.current.onRequestFinished?.();
+            }
+            const content = frameContent(result);
+            if (content !== undefined) show(content);
+          },
+          () => undefined,
+        );
+      },
+      [show],
+    );
+    loadRef.current = load;
+
+    // Asked for before the first paint, so that a new screen's page is on its way as it slides in.
+    useLayoutEffect(() => {
+      load({ url, method: 'GET' });
+      return () => running.current?.abort();
+    }, [url, load]);
+
+    useImperativeHandle(
+      ref,
+      () => ({
+        reload: () => load({ url: currentAddress(), method: 'GET' }),
+        evaluateScript(script: string) {
+          try {
+            const doc = element.current?.contentDocument;
+            if (doc === null || doc === undefined) return;
+            const node = doc.createElement('script');
+            node.text = script;
+            (doc.head ?? doc.documentElement).appendChild(node);
+            node.remove();
+          } catch {
+            // A frame that is not ours to script runs nothing.
+          }
+        },
+      }),
+      [load, currentAddress],
+    );
+
+    useEffect(() => {
+      const appOrigin = window.location.origin;
+      const receive = (event: globalThis.MessageEvent<unknown>): void => {
+        const win = frameWindow();
+        if (win === undefined || event.source !== win || event.origin !== appOrigin) return;
+        const bridgeEvent = decodeBridgeEvent(event.data);
+        if (bridgeEvent === undefined) return;
+        switch (bridgeEvent.type) {
+          case 'message':
+            // Only the service's own pages may ask the app to act.
+            if (isServiceOrigin(currentAddress())) {
+              events.current.onMessage?.({ message: bridgeEvent.message });
+            }
+            return;
+          case 'visit':
+            events.current.onVisit?.(
+              bridgeEvent.action === undefined ? { url: bridgeEvent.url } : bridgeEvent,
+            );
+            return;
+          case 'render':
+            events.current.onRenderCompleted?.({ title: bridgeEvent.title });
+            return;
+          default: {
+            const unhandled: never = bridgeEvent;
+            return unhandled;
+          }
+        }
+      };
+      window.addEventListener('message', receive);
+      return () => window.removeEventListener('message', receive);
+    }, [frameWindow, currentAddress]);
+
+    return (
+      <View
+        testID={testID}
+        style={[
+          styles.page,
+          background === undefined ? null : { backgroundColor: background },
+          style,
+        ]}
+      >
+        <div ref={host} style={hostStyle} />
+      </View>
+    );
+  },
+);
+
+const hostStyle = { display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 } as const;
+
+const styles = StyleSheet.create({ page: { flex: 1, overflow: 'hidden' } });
