@@ -2,6 +2,30 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
+// Folders of src/ are layers, bottom first; a folder imports only from the folders before it.
+// Folders on one row are siblings and do not import each other.
+const layers = [
+  ['config'],
+  ['platform'],
+  ['state'],
+  ['ui'],
+  ['downloads', 'playback'],
+  ['bridge'],
+  ['screens'],
+  ['app'],
+];
+const layerZones = layers.flatMap((row, index) =>
+  row.map((folder) => ({
+    target: `./src/${folder}`,
+    from: [...layers.slice(index + 1).flat(), ...row.filter((other) => other !== folder)].map(
+      (above) => `./src/${above}`,
+    ),
+    message: `src/${folder} may import only from the layers below it (${
+      layers.slice(0, index).flat().join(', ') || 'none'
+    }).`,
+  })),
+);
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -29,6 +53,7 @@ module.exports = defineConfig([
         },
       ],
       'no-console': ['error', { allow: ['warn', 'error'] }],
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
     },
   },
   {

@@ -6,11 +6,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 
 import { downloadableStatusScript } from '@/bridge/jsMessage';
-import type { DownloadableStatus } from '@/bridge/message';
+import { downloadEvents } from '@/downloads/downloadEvents';
 import { DownloadsHandler } from '@/downloads/DownloadsHandler';
 import { build } from '@/downloads/offlineStore';
-import type { ActiveDownload } from '@/downloads/types';
-import { events } from '@/state/eventBus';
+import type { DownloadableStatus, ActiveDownload } from '@/downloads/types';
 
 const handlers = 20;
 const idsPerHandler = 50;
@@ -86,10 +85,10 @@ test('one progress event through 20 downloads handlers of 50 ids each', () => {
   act(() => {
     for (const [label, download] of cases) {
       const before = reported;
-      events.emit('download:progress', download);
+      downloadEvents.emit('download:progress', download);
       const reports = reported - before;
       const perEvent = measure(
-        (i) => events.emit('download:progress', { ...download, progress: i % 101 }),
+        (i) => downloadEvents.emit('download:progress', { ...download, progress: i % 101 }),
         200,
         50,
       );

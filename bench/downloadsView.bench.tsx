@@ -7,11 +7,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
 
+import { downloadEvents } from '@/downloads/downloadEvents';
 import * as downloadManager from '@/downloads/downloadManager';
 import { key as offlineKey, toJson } from '@/downloads/offlineStore';
 import type { ActiveDownload, OfflineVideo } from '@/downloads/types';
 import { DownloadsView } from '@/screens/DownloadsView';
-import { events } from '@/state/eventBus';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -81,7 +81,7 @@ test('one progress event on the Downloads screen with 200 videos and 5 downloads
     const changed = { ...download, progress: (i % 100) + 1 };
     commits = 0;
     const start = process.hrtime.bigint();
-    act(() => events.emit('download:progress', changed));
+    act(() => downloadEvents.emit('download:progress', changed));
     const elapsed = Number(process.hrtime.bigint() - start) / 1e6;
     if (commits !== 1) throw new Error(`expected one commit per event, got ${commits}`);
     // The first rounds warm the JIT and are not counted.

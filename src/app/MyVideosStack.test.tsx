@@ -7,13 +7,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
 
 import { Routes } from '@/bridge/routes';
+import { downloadEvents } from '@/downloads/downloadEvents';
 import * as downloadManager from '@/downloads/downloadManager';
 import { key as offlineKey, saveRecord } from '@/downloads/offlineStore';
 import type { ActiveDownload, OfflineVideo } from '@/downloads/types';
 import { fakePages } from '@/platform/webView/TurbolinksView.fake';
 import { playVideo } from '@/playback/player';
 import { activeDownload, offlineVideo } from '@/screens/testing/fixtures';
-import { events } from '@/state/eventBus';
 import { store as storeSettings } from '@/state/settings';
 
 import { MyVideosStack } from './MyVideosStack';
@@ -122,7 +122,7 @@ function rows(): string[] {
 const emit = (
   event: 'download:start' | 'download:progress' | 'download:complete' | 'download:abort',
   download: ActiveDownload,
-) => act(() => events.emit(event, download));
+) => act(() => downloadEvents.emit(event, download));
 
 beforeEach(async () => {
   jest.restoreAllMocks();

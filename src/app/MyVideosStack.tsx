@@ -4,13 +4,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { t } from '@/config/i18n';
 import { DownloadsView } from '@/screens/DownloadsView';
 import { MyVideosView } from '@/screens/MyVideosView';
+import { stackNavigationOptions, stackNavigationOptionsWithLogo } from '@/ui/headerOptions';
 
-import {
-  stackNavigationOptions,
-  stackNavigationOptionsWithLogo,
-  stackScreens,
-  withTurbolinksRoutes,
-} from './pageRoutes';
+import { stackScreens, withTurbolinksRoutes } from './pageRoutes';
 import type { MyVideosStackParams } from './routes.types';
 
 export { DownloadView, VideoView } from '@/screens/DownloadRows';

@@ -10,8 +10,9 @@ import { FiltersView, navigationOptions as filtersOptions } from '@/screens/Filt
 import { searchHeader } from '@/screens/SearchInput';
 import { SearchView } from '@/screens/SearchView';
 import { SelectionView, navigationOptions as selectionOptions } from '@/screens/SelectionView';
+import { stackNavigationOptions } from '@/ui/headerOptions';
 
-import { stackNavigationOptions, stackScreens, withTurbolinksRoutes } from './pageRoutes';
+import { stackScreens, withTurbolinksRoutes } from './pageRoutes';
 import type { SearchStackParams } from './routes.types';
 
 export { SearchHeader, SearchInput, searchHeader, platform } from '@/screens/SearchInput';

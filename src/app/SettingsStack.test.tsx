@@ -10,8 +10,7 @@ import * as downloadManager from '@/downloads/downloadManager';
 import { saveRecord } from '@/downloads/offlineStore';
 import { fakePages } from '@/platform/webView/TurbolinksView.fake';
 import { offlineVideo } from '@/screens/testing/fixtures';
-import { store as storeUser } from '@/state/currentUser';
-import { events } from '@/state/eventBus';
+import { store as storeUser, userEvents } from '@/state/currentUser';
 
 import { navigationRef } from './navigationRef';
 import { SettingsStack } from './SettingsStack';
@@ -143,7 +142,7 @@ describe('Settings', () => {
   it('logs out through the hidden sign-out page, then forgets the user and tells the app', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const changes = jest.fn();
-    const subscription = events.subscribe('user:change', changes);
+    const subscription = userEvents.subscribe('user:change', changes);
     await storeUser(user);
     await start();
 
@@ -174,7 +173,7 @@ describe('Settings', () => {
     expect(await AsyncStorage.getItem('currentUser')).toBeNull();
     expect(changes).toHaveBeenCalledTimes(1);
     expect(changes).toHaveBeenCalledWith(undefined);
-    events.unsubscribe(subscription);
+    userEvents.unsubscribe(subscription);
   });
 
   it('opens the profile page in the Settings stack', async () => {

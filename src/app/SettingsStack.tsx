@@ -2,8 +2,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { SettingsView } from '@/screens/SettingsView';
+import { stackNavigationOptionsWithLogo } from '@/ui/headerOptions';
 
-import { stackNavigationOptionsWithLogo, stackScreens, withTurbolinksRoutes } from './pageRoutes';
+import { stackScreens, withTurbolinksRoutes } from './pageRoutes';
 import type { SettingsStackParams } from './routes.types';
 
 export { SettingsView } from '@/screens/SettingsView';

@@ -2,12 +2,14 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 
 import { accentColor, theme } from '@/config/config';
 import { t } from '@/config/i18n';
-
 import {
-  pageHeaderOptions,
   stackNavigationHeadless,
   stackNavigationOptions,
   stackNavigationOptionsWithLogo,
+} from '@/ui/headerOptions';
+
+import {
+  pageHeaderOptions,
   turbolinksRoutes,
   withTurbolinksRoutes,
   type RouteEntry,

@@ -1,5 +1,5 @@
-// The two web page routes that every stack carries, the three header variants, and the rule that
-// picks a web page's header from its address.
+// The two web page routes that every stack carries and the rule that picks a web page's header
+// from its address.
 //
 // A stack's routes are a table: an ordered list of `RouteEntry` rows, one per screen, each with
 // the route `name`, the `component` (it reads its navigation and params through hooks) and
@@ -14,13 +14,15 @@ import type {
   NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import { Image, StyleSheet } from 'react-native';
 
 import { ErrorView } from '@/bridge/ErrorView';
 import { fromString } from '@/bridge/url';
 import { WebPageScreen } from '@/bridge/WebPageScreen';
-import { accentColor, theme } from '@/config/config';
-import { t } from '@/config/i18n';
+import {
+  stackNavigationHeadless,
+  stackNavigationOptions,
+  stackNavigationOptionsWithLogo,
+} from '@/ui/headerOptions';
 
 import type { TurbolinksParams } from './routes.types';
 
@@ -33,49 +35,6 @@ export type RouteEntry<P extends ParamListBase> = {
   readonly component: ComponentType;
   readonly options?: RouteOptions<P>;
   readonly initialParams?: Partial<P[keyof P & string]>;
-};
-
-const styles = StyleSheet.create({
-  underHeader: {
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: theme.separator,
-  },
-  logo: { marginHorizontal: 16, height: 28, width: 120, tintColor: theme.primaryText },
-});
-
-function Logo() {
-  return (
-    <Image source={require('../../assets/logo.png')} style={styles.logo} testID="header-logo" />
-  );
-}
-
-/**
- * The standard header: bar colours, a separator line, accent tint and a localised back title.
- * The line is the top edge of the screen's content, right under the header: a native header
- * draws only its platform shadow, and a custom header background would lay the content under
- * a translucent bar.
- */
-export function stackNavigationOptions(title?: string): NativeStackNavigationOptions {
-  return {
-    headerStyle: { backgroundColor: theme.barBackground },
-    headerShadowVisible: false,
-    contentStyle: styles.underHeader,
-    title: title ?? '',
-    headerTitleStyle: { color: theme.primaryText },
-    headerTintColor: accentColor,
-    headerBackTitle: t('buttons:back'),
-  };
-}
-
-export const stackNavigationOptionsWithLogo: NativeStackNavigationOptions = {
-  ...stackNavigationOptions(),
-  headerTitle: Logo,
-};
-
-export const stackNavigationHeadless: NativeStackNavigationOptions = {
-  ...stackNavigationOptions(),
-  headerShown: false,
-  contentStyle: undefined,
 };
 
 const logoPaths: ReadonlySet<string> = new Set(['/', '/registrations/new', '/sessions/new']);

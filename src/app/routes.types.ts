@@ -1,35 +1,12 @@
-// Every route name and its parameters. Handlers travel in parameters where a screen and its
-// header, or a screen and the one it pushed, must talk.
+// Every route name and its parameters, in one place for the composition root.
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { SearchFilter } from '@/screens/searchFilter';
+import type { TurbolinksParams } from '@/bridge/pageParams';
+import type { SearchStackParams } from '@/screens/searchParams';
 
-export type TurbolinksParams = {
-  TurbolinksPage: { url?: string; title?: string };
-  TurbolinksError: { url?: string } | undefined;
-};
+export type { TurbolinksParams, SearchStackParams };
 
 export type CatalogStackParams = TurbolinksParams;
-
-export type SearchStackParams = TurbolinksParams & {
-  Search:
-    | {
-        onChangeText?: (text: string) => void;
-        onFiltersUpdate?: (filters: readonly SearchFilter[]) => void;
-        filters?: readonly SearchFilter[];
-      }
-    | undefined;
-  Filters: {
-    filters: readonly SearchFilter[];
-    onChange?: (filters: readonly SearchFilter[]) => void;
-    onComplete?: () => void;
-  };
-  Selection: {
-    filter: SearchFilter;
-    onUpdate: (filter: SearchFilter) => void;
-    title: string;
-  };
-};
 
 export type MyVideosStackParams = TurbolinksParams & {
   MyVideos: undefined;

@@ -3,12 +3,12 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { StackActions } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { TurbolinksParams } from '@/app/routes.types';
 import { theme } from '@/config/config';
 import { t } from '@/config/i18n';
 import { contentContainer, primaryButton, primaryButtonTitle } from '@/config/styles';
 
 import { openDownloads, type PageNavigation } from './navigation';
+import type { TurbolinksParams } from './pageParams';
 
 export { openDownloads } from './navigation';
 

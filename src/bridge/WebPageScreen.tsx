@@ -3,20 +3,16 @@ import { CommonActions, useNavigation, useRoute, type RouteProp } from '@react-n
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { TurbolinksParams } from '@/app/routes.types';
 import { theme } from '@/config/config';
-import { t } from '@/config/i18n';
 import { container, contentContainer } from '@/config/styles';
 import {
-  downloadContent,
-  downloadSubtitle,
   getDownloadByVideoId,
   stopDownload,
   videoDownloadableStatus,
 } from '@/downloads/downloadManager';
 import { DownloadsHandler } from '@/downloads/DownloadsHandler';
-import { build, subtitle } from '@/downloads/offlineStore';
-import { localNotification, requestPermissions } from '@/platform/notifications/notifications';
+import { startPageDownload } from '@/downloads/pageDownloads';
+import type { DownloadableStatus } from '@/downloads/types';
 import { showShareSheet } from '@/platform/share/share';
 import { TurbolinksView } from '@/platform/webView/TurbolinksView';
 import type {
@@ -26,24 +22,16 @@ import type {
   TurbolinksViewHandle,
   VisitEvent,
 } from '@/platform/webView/TurbolinksView.types';
-import { playVideo as startPlayer, video } from '@/playback/player';
-import { store as storeUser, clear as clearUser } from '@/state/currentUser';
+import { playVideo as startPlayer, video, type MuxPlayerData } from '@/playback/player';
+import { store as storeUser, clear as clearUser, userEvents } from '@/state/currentUser';
 import { debounce } from '@/state/debounce';
-import { events } from '@/state/eventBus';
 import { onValue } from '@/state/future';
 import { read as readSettings } from '@/state/settings';
 import { useReducerWithEffects } from '@/ui/useReducerWithEffects';
 
 import { downloadableStatusScript } from './jsMessage';
 import { LoadingView } from './LoadingView';
-import { parseMessage } from './message';
-import {
-  type DownloadableStatus,
-  type DownloadRequest,
-  type MuxPlayerData,
-  type PlaybackItem,
-  type WebMessage,
-} from './message';
+import { parseMessage, type PlaybackItem, type WebMessage } from './message';
 import {
   goBack,
   openDownloads,
@@ -52,6 +40,7 @@ import {
   visit,
   type PageNavigation,
 } from './navigation';
+import type { TurbolinksParams } from './pageParams';
 import { fromString } from './url';
 import {
   initialWebPageState,
@@ -132,29 +121,6 @@ export const playVideo: (
   return (muxPlayerData, playlist) => play({ muxPlayerData, playlist });
 })();
 
-export function downloadVideo(request: DownloadRequest): void {
-  const subtitles = request.subtitles.map((track) => {
-    const offline = subtitle(track.language, request.id);
-    downloadSubtitle(track.url, offline, request.id);
-    return offline;
-  });
-  const offlineVideo = build(
-    request.id,
-    request.title,
-    request.authorName,
-    request.duration,
-    subtitles,
-  );
-  requestPermissions().catch(() => undefined);
-  downloadContent(request.url, request.previewUrl, offlineVideo, {
-    onComplete: () =>
-      localNotification(
-        t('notifications:download_finished:title'),
-        t('notifications:download_finished:body', { content: offlineVideo.name }),
-      ),
-  });
-}
-
 export function handleDownloadStatusUpdate(
   view: ViewHandle,
   videoId: number,
@@ -176,7 +142,7 @@ function reload({ view, dispatch }: WebPageContext): void {
 function setUser(context: WebPageContext, message: Extract<WebMessage, { kind: 'SetUser' }>) {
   onValue(storeUser(message.user), () => {
     // Every open page screen, this one included, is marked before this one decides.
-    events.emit('user:change', message.user);
+    userEvents.emit('user:change', message.user);
     if (fromString(context.url).pathname === '/') reload(context);
     else goBack(context.navigation);
   });
@@ -206,7 +172,7 @@ export function handleMessage(context: WebPageContext, { message }: MessageEvent
       context.dispatch({ kind: 'TrackVideo', id: webMessage.videoId });
       return;
     case 'DownloadVideo':
-      downloadVideo(webMessage.request);
+      startPageDownload(webMessage.request);
       return;
     case 'StopVideoDownload': {
       const running = getDownloadByVideoId(webMessage.videoId);
@@ -264,8 +230,10 @@ export function WebPageScreen() {
   );
 
   useEffect(() => {
-    const subscription = events.subscribe('user:change', () => dispatch({ kind: 'UserChanged' }));
-    return () => events.unsubscribe(subscription);
+    const subscription = userEvents.subscribe('user:change', () =>
+      dispatch({ kind: 'UserChanged' }),
+    );
+    return () => userEvents.unsubscribe(subscription);
   }, [dispatch]);
 
   useEffect(

@@ -1,5 +1,5 @@
 // The one script call the app runs inside a page: a video's download status.
-import type { DownloadableStatus } from './message';
+import type { DownloadableStatus } from '@/downloads/types';
 
 function statusArguments(status: DownloadableStatus): string {
   switch (status.kind) {

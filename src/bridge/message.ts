@@ -1,4 +1,6 @@
 // Messages that the service's pages post to the app, and their decoder. Free of platform imports.
+import type { DownloadRequest, DownloadSubtitle } from '@/downloads/types';
+import type { MuxPlayerData } from '@/playback/player';
 import {
   DecodeFailure,
   field,
@@ -41,27 +43,6 @@ export const PlaybackItem = {
   ): PlaybackItem => ({ id, title, previewUrl, url, subtitles, contentId }),
 } as const;
 
-export type MuxPlayerData = {
-  readonly environmentKey: string;
-  readonly userId: string;
-  readonly storeId: string;
-};
-
-export type DownloadSubtitle = {
-  readonly url: string;
-  readonly language: string;
-};
-
-export type DownloadRequest = {
-  readonly id: number;
-  readonly title: string;
-  readonly authorName: string | undefined;
-  readonly url: string;
-  readonly previewUrl: string;
-  readonly duration: string;
-  readonly subtitles: readonly DownloadSubtitle[];
-};
-
 export type FilterOption = {
   readonly id: number;
   readonly title: string;
@@ -90,13 +71,6 @@ export type WebMessage =
   | { readonly kind: 'GoBack' }
   | { readonly kind: 'CustomFilter'; readonly filters: readonly FilterGroup[] }
   | { readonly kind: 'OtherAction' };
-
-/** What the app tells a page about one video. */
-export type DownloadableStatus =
-  | { readonly kind: 'Available' }
-  | { readonly kind: 'Downloaded' }
-  | { readonly kind: 'Unavailable' }
-  | { readonly kind: 'Downloading'; readonly progress: number };
 
 const subtitleTrack: Decoder<SubtitleTrack> = (() => {
   const label = field('label', string);

@@ -13,7 +13,7 @@ function routesFor(config: BuildConfig, language: string): typeof Routes {
   let routes: typeof Routes | undefined;
   jest.isolateModules(() => {
     jest.doMock('@build-config', () => ({ __esModule: true, default: config }));
-    jest.doMock('@/platform/locales/locales', () => ({ preferredLanguages: () => [language] }));
+    jest.doMock('@/config/locales', () => ({ preferredLanguages: () => [language] }));
     routes = jest.requireActual<typeof import('./routes')>('./routes').Routes;
   });
   if (!routes) throw new Error('routes did not load');

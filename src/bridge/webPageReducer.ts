@@ -1,6 +1,6 @@
 // State and reducer of one web page screen. The reducer stays pure: the view handle and the
 // status lookups live behind `WebPageEnv`, and the reducer only describes when to use them.
-import { update, type Update } from '@/ui/useReducerWithEffects';
+import { update, type Update } from '@/state/update';
 
 export type WebPageState = {
   readonly url: string;

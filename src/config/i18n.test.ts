@@ -5,7 +5,7 @@ import { es } from '@/config/texts/es';
 function loadWith(preferred: readonly string[]): typeof import('./i18n') {
   let loaded: typeof import('./i18n') | undefined;
   jest.isolateModules(() => {
-    jest.doMock('@/platform/locales/locales', () => ({ preferredLanguages: () => preferred }));
+    jest.doMock('@/config/locales', () => ({ preferredLanguages: () => preferred }));
     loaded = jest.requireActual<typeof import('./i18n')>('./i18n');
   });
   if (!loaded) throw new Error('i18n did not load');

@@ -4,7 +4,8 @@ import { I18n } from 'i18n-js';
 import { da } from '@/config/texts/da';
 import { en, type TextKey } from '@/config/texts/en';
 import { es } from '@/config/texts/es';
-import { preferredLanguages } from '@/platform/locales/locales';
+
+import { preferredLanguages } from './locales';
 
 export type { TextKey } from '@/config/texts/en';
 

@@ -5,15 +5,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, fireEvent } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import type { DownloadableStatus } from '@/bridge/message';
 import { fileSystem } from '@/platform/files/fileSystem';
 import { asFake } from '@/platform/files/fileSystem.fake';
-import { events } from '@/state/eventBus';
 
+import { downloadEvents } from './downloadEvents';
 import { downloadContent, downloads, stopDownload } from './downloadManager';
 import { DownloadsHandler } from './DownloadsHandler';
 import { build, saveRecord } from './offlineStore';
-import type { ActiveDownload } from './types';
+import type { DownloadableStatus, ActiveDownload } from './types';
 
 const fs = asFake(fileSystem);
 const addEventListener = NetInfo.addEventListener as jest.Mock;
@@ -100,11 +99,11 @@ it('reports nothing when it is mounted, even when handed the current connection'
 it('tells each event of an asked-about video once, and nothing of other videos', async () => {
   render(<App ids={[5, 7, 5]} />);
   act(() => {
-    events.emit('download:start', entry(5));
-    events.emit('download:progress', entry(5, 37));
-    events.emit('download:progress', entry(6, 50));
-    events.emit('download:complete', entry(5, 100));
-    events.emit('download:abort', entry(7));
+    downloadEvents.emit('download:start', entry(5));
+    downloadEvents.emit('download:progress', entry(5, 37));
+    downloadEvents.emit('download:progress', entry(6, 50));
+    downloadEvents.emit('download:complete', entry(5, 100));
+    downloadEvents.emit('download:abort', entry(7));
   });
   expect(told).toEqual([
     [5, 'Downloading', 0],
@@ -181,12 +180,12 @@ it('stops listening when it is unmounted, also when a longer list replaces it', 
   const firstUnsubscribe = addEventListener.mock.results[0]!.value as jest.Mock;
   view.rerender(<App ids={[5, 9]} />);
   expect(firstUnsubscribe).toHaveBeenCalledTimes(1);
-  act(() => events.emit('download:start', entry(5)));
+  act(() => downloadEvents.emit('download:start', entry(5)));
   expect(told).toEqual([[5, 'Downloading', 0]]);
 
   const secondUnsubscribe = addEventListener.mock.results[1]!.value as jest.Mock;
   view.unmount();
-  act(() => events.emit('download:complete', entry(9)));
+  act(() => downloadEvents.emit('download:complete', entry(9)));
   expect(secondUnsubscribe).toHaveBeenCalledTimes(1);
   expect(told).toEqual([[5, 'Downloading', 0]]);
 });

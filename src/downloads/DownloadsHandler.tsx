@@ -3,12 +3,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef } from 'react';
 
-import type { DownloadableStatus } from '@/bridge/message';
 import { subscribeToConnectionChanges } from '@/platform/network/network';
 
 import { Observer } from './downloadManager';
 import { reloadDownloadableState, type Report } from './statusRelay';
-import type { ActiveDownload } from './types';
+import type { DownloadableStatus, ActiveDownload } from './types';
 
 export type DownloadsHandlerProps = {
   readonly report: Report;

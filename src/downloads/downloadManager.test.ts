@@ -3,8 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fileSystem } from '@/platform/files/fileSystem';
 import { asFake } from '@/platform/files/fileSystem.fake';
 import { KeyValueStore } from '@/platform/storage/keyValueStore';
-import { events, type AppEventName } from '@/state/eventBus';
 
+import { downloadEvents, type DownloadEventName } from './downloadEvents';
 import {
   clear,
   deleteVideo,
@@ -26,19 +26,19 @@ const fs = asFake(fileSystem);
 
 type Seen = { readonly event: string; readonly progress?: number; readonly preview?: boolean };
 let seen: Seen[] = [];
-const names: readonly AppEventName[] = [
+const names: readonly DownloadEventName[] = [
   'download:start',
   'download:progress',
   'download:complete',
   'download:abort',
 ];
 const subscriptions = names.map((event) =>
-  events.subscribe(event, (payload) => {
+  downloadEvents.subscribe(event, (payload) => {
     const entry = payload as ActiveDownload;
     seen.push({ event, progress: entry.progress, preview: entry.previewPath !== undefined });
   }),
 );
-afterAll(() => subscriptions.forEach((subscription) => events.unsubscribe(subscription)));
+afterAll(() => subscriptions.forEach((subscription) => downloadEvents.unsubscribe(subscription)));
 
 const flush = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 const storeSettled = (): Promise<void> => withLock(mutex, () => Promise.resolve());
@@ -105,11 +105,11 @@ describe('a download that succeeds', () => {
     download.video().complete(100);
     const answers: string[] = [];
     let complete = false;
-    const handle = events.subscribe('download:complete', () => {
+    const handle = downloadEvents.subscribe('download:complete', () => {
       complete = true;
     });
     while (!complete) answers.push((await videoDownloadableStatus(2)).kind);
-    events.unsubscribe(handle);
+    downloadEvents.unsubscribe(handle);
     expect(answers.length).toBeGreaterThan(0);
     expect(new Set(answers)).toEqual(new Set(['Downloading']));
     expect(await videoDownloadableStatus(2)).toEqual({ kind: 'Downloaded' });
@@ -117,9 +117,11 @@ describe('a download that succeeds', () => {
 
   it('lets the entry be found only after "download:start" has been delivered', async () => {
     const found: (ActiveDownload | undefined)[] = [];
-    const handle = events.subscribe('download:start', () => found.push(getDownloadByVideoId(3)));
+    const handle = downloadEvents.subscribe('download:start', () =>
+      found.push(getDownloadByVideoId(3)),
+    );
     const download = await start(3);
-    events.unsubscribe(handle);
+    downloadEvents.unsubscribe(handle);
     expect(found).toEqual([undefined]);
     download.preview().complete(1);
     download.video().complete(1);
@@ -282,14 +284,14 @@ describe('stopping a download', () => {
 describe('stored videos', () => {
   it('deletes a video after announcing it, whatever of its files is missing', async () => {
     const removed: OfflineVideo[] = [];
-    const handle = events.subscribe('offline_video:removed', (item) => removed.push(item));
+    const handle = downloadEvents.subscribe('offline_video:removed', (item) => removed.push(item));
     const record = video(20);
     await fs.mkDir(storePath(20));
     fs.files.set(record.preview_path, 3);
     fs.files.set(`${storePath(20)}/en.vtt`, 3);
     await saveRecord(record);
     await deleteVideo(record);
-    events.unsubscribe(handle);
+    downloadEvents.unsubscribe(handle);
     expect(removed).toEqual([record]);
     expect([...fs.files.keys()]).toEqual([]);
     expect(fs.directories.has(storePath(20))).toBe(false);

@@ -1,18 +1,18 @@
 // Runs the downloads that pages ask for: the registry of running downloads, their events on the
 // app bus, the record written when one has finished, stopping, deleting, and each video's status.
-import type { DownloadableStatus } from '@/bridge/message';
 import { fileSystem } from '@/platform/files/fileSystem';
 import type {
   DownloadJob,
   DownloadProgress,
   DownloadResult,
 } from '@/platform/files/fileSystem.types';
-import { events, type Subscription } from '@/state/eventBus';
+import type { Subscription } from '@/state/eventBus';
 import type { Future } from '@/state/future';
 import { error, ok, toError, type Outcome } from '@/state/outcome';
 
+import { downloadEvents, type DownloadEvents } from './downloadEvents';
 import * as OfflineStore from './offlineStore';
-import type { ActiveDownload, OfflineSubtitle, OfflineVideo } from './types';
+import type { ActiveDownload, DownloadableStatus, OfflineSubtitle, OfflineVideo } from './types';
 
 let registry: readonly ActiveDownload[] = [];
 
@@ -49,16 +49,16 @@ export const Observer = {
     onProgress: Listener,
     onComplete: Listener,
     onAbort: Listener,
-  ): readonly Subscription[] {
+  ): readonly Subscription<DownloadEvents>[] {
     return [
-      events.subscribe('download:start', onStart),
-      events.subscribe('download:progress', onProgress),
-      events.subscribe('download:complete', onComplete),
-      events.subscribe('download:abort', onAbort),
+      downloadEvents.subscribe('download:start', onStart),
+      downloadEvents.subscribe('download:progress', onProgress),
+      downloadEvents.subscribe('download:complete', onComplete),
+      downloadEvents.subscribe('download:abort', onAbort),
     ];
   },
-  unsubscribe(handles: readonly Subscription[]): void {
-    handles.forEach((handle) => events.unsubscribe(handle));
+  unsubscribe(handles: readonly Subscription<DownloadEvents>[]): void {
+    handles.forEach((handle) => downloadEvents.unsubscribe(handle));
   },
 } as const;
 
@@ -104,7 +104,7 @@ export function downloadProgress(report: DownloadProgress): void {
   if (!entry || stoppedJobs.has(report.jobId)) return;
   const updated: ActiveDownload = { ...entry, progress: progressOf(report, entry.progress) };
   updateDownload(updated);
-  events.emit('download:progress', updated);
+  downloadEvents.emit('download:progress', updated);
 }
 
 // Callers may ignore these futures; a failure they ignore is no unhandled rejection.
@@ -160,7 +160,7 @@ export function downloadContent(
     const { jobId } = transfer.download;
     const preview = fileSystem.download({ fromUrl: previewUrl, toFile: video.preview_path });
 
-    events.emit('download:start', transfer.download);
+    downloadEvents.emit('download:start', transfer.download);
     registry = [transfer.download, ...registry];
 
     const previewDone = preview.promise.then((result) => {
@@ -169,7 +169,7 @@ export function downloadContent(
       if (entry && !stoppedJobs.has(jobId)) {
         const updated: ActiveDownload = { ...entry, previewPath: video.preview_path };
         updateDownload(updated);
-        events.emit('download:progress', updated);
+        downloadEvents.emit('download:progress', updated);
       }
     });
     const videoDone = transfer.promise.then((result) => accepted('video', result, true));
@@ -178,7 +178,7 @@ export function downloadContent(
       const entry = findByJobId(jobId) ?? transfer.download;
       removeDownload(jobId);
       stoppedJobs.delete(jobId);
-      events.emit('download:abort', entry);
+      downloadEvents.emit('download:abort', entry);
     };
 
     // The entry stays in the registry until the record is written, so that a status question
@@ -196,7 +196,7 @@ export function downloadContent(
           }
           const entry = findByJobId(jobId) ?? transfer.download;
           removeDownload(jobId);
-          events.emit('download:complete', entry);
+          downloadEvents.emit('download:complete', entry);
           onComplete?.(entry);
         },
         () => abort(),
@@ -208,7 +208,7 @@ export function downloadContent(
 /** Stops the video transfer and deletes what the download wrote, stored copies included. */
 export function stopDownload(active: ActiveDownload): Future<void> {
   stoppedJobs.add(active.jobId);
-  events.emit('download:abort', active);
+  downloadEvents.emit('download:abort', active);
   fileSystem.stopDownload(active.jobId);
   return deleteVideo(active.video).then(
     () => removeDownload(active.jobId),
@@ -224,7 +224,7 @@ const attempt = (work: () => Future<void>): Future<void> =>
 
 /** Deletes the video's files and then its records; completes when the records are gone. */
 export function deleteVideo(video: OfflineVideo): Future<void> {
-  events.emit('offline_video:removed', video);
+  downloadEvents.emit('offline_video:removed', video);
   return attempt(() => fileSystem.unlink(video.path))
     .then(() => attempt(() => fileSystem.unlink(video.preview_path)))
     .then(() => attempt(() => fileSystem.unlink(OfflineStore.storePath(video.id))))

@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 
-import type { DownloadableStatus } from '@/bridge/message';
 import { fileSystem } from '@/platform/files/fileSystem';
 import { asFake } from '@/platform/files/fileSystem.fake';
 
 import { downloadContent, downloads } from './downloadManager';
 import { build, key, saveRecord } from './offlineStore';
 import { connectionTypes, reloadDownloadableState, updateDownloadableStatus } from './statusRelay';
+import type { DownloadableStatus } from './types';
 
 const fs = asFake(fileSystem);
 const fetchState = NetInfo.fetch as jest.Mock;

@@ -1,10 +1,10 @@
 // Tells a page the download status of the videos it asked about, with the Wi-Fi-only rule.
-import type { DownloadableStatus } from '@/bridge/message';
 import { connectionType } from '@/platform/network/network';
 import { onValue, type Future } from '@/state/future';
 import { read as readSettings } from '@/state/settings';
 
 import { videoDownloadableStatus } from './downloadManager';
+import type { DownloadableStatus } from './types';
 
 export type Report = (videoId: number, status: DownloadableStatus) => void;
 

@@ -1,4 +1,5 @@
-// Records of offline videos and running downloads, shared by the store, the manager and screens.
+// Records of offline videos and running downloads, shared by the store, the manager and screens,
+// and what pages ask for and are told about downloads.
 
 export type OfflineSubtitle = {
   readonly locale: string;
@@ -28,3 +29,26 @@ export type ActiveDownload = {
   /** Set once the preview image has been written. */
   readonly previewPath: string | undefined;
 };
+
+/** A page's request to download one video. */
+export type DownloadSubtitle = {
+  readonly url: string;
+  readonly language: string;
+};
+
+export type DownloadRequest = {
+  readonly id: number;
+  readonly title: string;
+  readonly authorName: string | undefined;
+  readonly url: string;
+  readonly previewUrl: string;
+  readonly duration: string;
+  readonly subtitles: readonly DownloadSubtitle[];
+};
+
+/** What the app tells a page about one video. */
+export type DownloadableStatus =
+  | { readonly kind: 'Available' }
+  | { readonly kind: 'Downloaded' }
+  | { readonly kind: 'Unavailable' }
+  | { readonly kind: 'Downloading'; readonly progress: number };

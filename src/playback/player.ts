@@ -1,11 +1,17 @@
 // The one hand-off of a playlist to the player; nothing comes back from it.
-import type { MuxPlayerData } from '@/bridge/message';
 import { videoPlayer } from '@/platform/player/videoPlayer';
 import type {
   NativeMuxPlayerData,
   NativePlaylistEntry,
   NativeSubtitle,
 } from '@/platform/player/videoPlayer.types';
+
+/** What a page says about the viewer for the player's analytics. */
+export type MuxPlayerData = {
+  readonly environmentKey: string;
+  readonly userId: string;
+  readonly storeId: string;
+};
 
 export type VideoSource =
   | { readonly kind: 'Remote'; readonly url: string }

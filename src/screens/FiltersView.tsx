@@ -9,11 +9,10 @@ import { useCallback, useEffect, useMemo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { stackNavigationOptions } from '@/app/pageRoutes';
-import type { SearchStackParams } from '@/app/routes.types';
 import { accentColor, theme } from '@/config/config';
 import { t } from '@/config/i18n';
 import { container, contentContainer } from '@/config/styles';
+import { stackNavigationOptions } from '@/ui/headerOptions';
 import { useReducerWithEffects } from '@/ui/useReducerWithEffects';
 
 import {
@@ -24,6 +23,7 @@ import {
 } from './filtersReducer';
 import { Custom, item, Menu, section, sections, type MenuItem } from './Menu';
 import type { SearchFilter } from './searchFilter';
+import type { SearchStackParams } from './searchParams';
 
 type FiltersRoute = RouteProp<SearchStackParams, 'Filters'>;
 

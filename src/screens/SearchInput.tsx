@@ -5,13 +5,13 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { SearchStackParams } from '@/app/routes.types';
 import { accentColor, theme } from '@/config/config';
 import { t } from '@/config/i18n';
 import { primaryButton, primaryButtonTitle } from '@/config/styles';
 import { SearchField } from '@/ui/SearchField';
 
 import type { SearchFilter } from './searchFilter';
+import type { SearchStackParams } from './searchParams';
 import { platform } from './searchPlatform';
 
 export { platform } from './searchPlatform';

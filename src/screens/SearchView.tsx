@@ -5,7 +5,6 @@ import { useCallback, useEffect, useMemo } from 'react';
 import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { SearchStackParams } from '@/app/routes.types';
 import { LoadingView } from '@/bridge/LoadingView';
 import { showErrorView, visit } from '@/bridge/navigation';
 import { theme } from '@/config/config';
@@ -13,6 +12,7 @@ import { container, contentContainer } from '@/config/styles';
 import { TurbolinksView } from '@/platform/webView/TurbolinksView';
 import { useReducerWithEffects } from '@/ui/useReducerWithEffects';
 
+import type { SearchStackParams } from './searchParams';
 import {
   handleMessage,
   initialSearchState,

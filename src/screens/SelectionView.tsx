@@ -5,15 +5,15 @@ import { useCallback } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { stackNavigationOptions } from '@/app/pageRoutes';
-import type { SearchStackParams } from '@/app/routes.types';
 import { t } from '@/config/i18n';
 import { container, contentContainer } from '@/config/styles';
+import { stackNavigationOptions } from '@/ui/headerOptions';
 import { useReducerWithEffects } from '@/ui/useReducerWithEffects';
 
 import { selectionReducer, type SelectionAction } from './filtersReducer';
 import { Custom, item, Menu, section, sections as menuSections, type MenuSections } from './Menu';
 import type { SearchFilter } from './searchFilter';
+import type { SearchStackParams } from './searchParams';
 
 type SelectionRoute = RouteProp<SearchStackParams, 'Selection'>;
 

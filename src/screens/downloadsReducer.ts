@@ -5,7 +5,7 @@ import { deleteVideo, isExpired } from '@/downloads/downloadManager';
 import type { ActiveDownload, OfflineVideo } from '@/downloads/types';
 import { showAlert } from '@/platform/alerts/alert';
 import { onValue } from '@/state/future';
-import { update, type Update } from '@/ui/useReducerWithEffects';
+import { update, type Update } from '@/state/update';
 
 export type DownloadsState = {
   readonly activeDownloads: readonly ActiveDownload[];

@@ -1,7 +1,7 @@
 // The Filters and Selection screens work on copies of the search's filters; only Done hands the
 // list back.
 import type { FilterOption } from '@/bridge/message';
-import { update, type Update } from '@/ui/useReducerWithEffects';
+import { update, type Update } from '@/state/update';
 
 import { selectOption, type SearchFilter } from './searchFilter';
 

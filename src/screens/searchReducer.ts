@@ -2,7 +2,7 @@
 import { parseMessage } from '@/bridge/message';
 import { Routes, type SearchFilterPair } from '@/bridge/routes';
 import { debounce } from '@/state/debounce';
-import { update, type Update } from '@/ui/useReducerWithEffects';
+import { update, type Update } from '@/state/update';
 
 import { fromGroup, type SearchFilter } from './searchFilter';
 

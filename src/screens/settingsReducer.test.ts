@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import * as currentUser from '@/state/currentUser';
-import { events } from '@/state/eventBus';
+import { userEvents } from '@/state/currentUser';
 
 import {
   initialSettingsState,
@@ -75,7 +75,7 @@ describe('settingsReducer', () => {
     await currentUser.store(user);
     const order: string[] = [];
     const handler = jest.fn(() => order.push('user:change'));
-    const subscription = events.subscribe('user:change', handler);
+    const subscription = userEvents.subscribe('user:change', handler);
     const clear = jest.spyOn(currentUser, 'clear');
     const { state } = run(
       { ...initialSettingsState(user), loggingOut: true },
@@ -87,16 +87,16 @@ describe('settingsReducer', () => {
     await flush();
     expect(handler).toHaveBeenCalledWith(undefined);
     expect(await AsyncStorage.getItem('currentUser')).toBeNull();
-    events.unsubscribe(subscription);
+    userEvents.unsubscribe(subscription);
   });
 
   it('sends no "user:change" when the stored user cannot be removed', async () => {
     jest.spyOn(currentUser, 'clear').mockRejectedValue(new Error('disk full'));
     const handler = jest.fn();
-    const subscription = events.subscribe('user:change', handler);
+    const subscription = userEvents.subscribe('user:change', handler);
     run({ ...initialSettingsState(user), loggingOut: true }, { kind: 'LoggedOut' });
     await flush();
     expect(handler).not.toHaveBeenCalled();
-    events.unsubscribe(subscription);
+    userEvents.unsubscribe(subscription);
   });
 });

@@ -4,10 +4,10 @@ import { t } from '@/config/i18n';
 import { clear as clearDownloads } from '@/downloads/downloadManager';
 import { showAlert } from '@/platform/alerts/alert';
 import { clear as clearUser, retreive, type CurrentUser } from '@/state/currentUser';
-import { events } from '@/state/eventBus';
+import { userEvents } from '@/state/currentUser';
 import { onValue } from '@/state/future';
 import { defaultSettings, store, type AppSettings } from '@/state/settings';
-import { update, type Effect, type Update } from '@/ui/useReducerWithEffects';
+import { update, type Effect, type Update } from '@/state/update';
 
 export type SettingsState = {
   readonly settings: AppSettings;
@@ -101,7 +101,7 @@ export function settingsReducer(state: SettingsState, action: SettingsAction): S
       return state.loggingOut ? update.none() : update.state({ ...state, loggingOut: true });
     case 'LoggedOut':
       return update.both({ ...state, user: undefined, loggingOut: false }, () =>
-        onValue(clearUser(), () => events.emit('user:change', undefined)),
+        onValue(clearUser(), () => userEvents.emit('user:change', undefined)),
       );
     default: {
       const unknown: never = action;

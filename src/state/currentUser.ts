@@ -1,6 +1,7 @@
 import { KeyValueStore } from '@/platform/storage/keyValueStore';
 
 import { parseJson, run } from './decode';
+import { createEventBus } from './eventBus';
 import type { Future } from './future';
 import { build, decodeUser, toJson, type CurrentUser as UserRecord } from './userRecord';
 
@@ -9,6 +10,13 @@ export { build, decodeUser, toJson } from './userRecord';
 export type CurrentUser = UserRecord;
 
 export const key = 'currentUser';
+
+export type UserEvents = {
+  /** The signed-in user changed; undefined once signed out. */
+  readonly 'user:change': CurrentUser | undefined;
+};
+
+export const userEvents = createEventBus<UserEvents>();
 
 export function store(user: CurrentUser): Future<void> {
   return KeyValueStore.setItem(key, JSON.stringify(toJson(user)));

@@ -1,14 +1,16 @@
 import { createEventBus } from './eventBus';
-import { build } from './userRecord';
 
-const user = build(1, 'Ann', 'ann@example.com', 'https://a');
+type User = { readonly name: string };
+type TestEvents = { readonly 'user:change': User | undefined; readonly 'video:removed': number };
+
+const user: User = { name: 'Ann' };
 
 it('delivers synchronously, in subscription order, only to the named event', () => {
-  const bus = createEventBus();
+  const bus = createEventBus<TestEvents>();
   const seen: string[] = [];
   bus.subscribe('user:change', (payload) => seen.push(`first ${payload?.name}`));
   bus.subscribe('user:change', (payload) => seen.push(`second ${payload?.name}`));
-  bus.subscribe('offline_video:removed', () => seen.push('other'));
+  bus.subscribe('video:removed', () => seen.push('other'));
   bus.emit('user:change', user);
   expect(seen).toEqual(['first Ann', 'second Ann']);
   bus.emit('user:change', undefined);
@@ -16,7 +18,7 @@ it('delivers synchronously, in subscription order, only to the named event', () 
 });
 
 it('lets a handler unsubscribe during an emit without disturbing the others', () => {
-  const bus = createEventBus();
+  const bus = createEventBus<TestEvents>();
   const seen: string[] = [];
   const once = bus.subscribe('user:change', () => {
     seen.push('once');
@@ -29,7 +31,7 @@ it('lets a handler unsubscribe during an emit without disturbing the others', ()
 });
 
 it('does not deliver the current event to a handler subscribed during it', () => {
-  const bus = createEventBus();
+  const bus = createEventBus<TestEvents>();
   const late = jest.fn();
   bus.subscribe('user:change', () => {
     bus.subscribe('user:change', late);
@@ -41,11 +43,28 @@ it('does not deliver the current event to a handler subscribed during it', () =>
 });
 
 it('ignores an unsubscription given twice and emits with no handlers', () => {
-  const bus = createEventBus();
+  const bus = createEventBus<TestEvents>();
   const handler = jest.fn();
   const subscription = bus.subscribe('user:change', handler);
   bus.unsubscribe(subscription);
   bus.unsubscribe(subscription);
   bus.emit('user:change', undefined);
   expect(handler).not.toHaveBeenCalled();
+});
+
+it('keeps delivering when a handler throws, and reports the error afterwards', () => {
+  jest.useFakeTimers();
+  try {
+    const bus = createEventBus<TestEvents>();
+    const seen: string[] = [];
+    bus.subscribe('video:removed', () => {
+      throw new Error('handler failed');
+    });
+    bus.subscribe('video:removed', (id) => seen.push(`after ${id}`));
+    expect(() => bus.emit('video:removed', 3)).not.toThrow();
+    expect(seen).toEqual(['after 3']);
+    expect(() => jest.runOnlyPendingTimers()).toThrow('handler failed');
+  } finally {
+    jest.useRealTimers();
+  }
 });

@@ -1,31 +1,23 @@
-// The app-wide event bus. Handlers run during `emit`, in the order they subscribed.
-import type { ActiveDownload, OfflineVideo } from '@/downloads/types';
+// A typed event bus. Handlers run during `emit`, in the order they subscribed; one that throws
+// does not stop the others or the emitter: its error is reported on a later task.
+export type Subscription<Events> = { readonly event: keyof Events; readonly id: number };
 
-import type { CurrentUser } from './currentUser';
+type Handler<Events, E extends keyof Events> = (payload: Events[E]) => void;
 
-export type AppEvents = {
-  readonly 'user:change': CurrentUser | undefined;
-  readonly 'download:start': ActiveDownload;
-  readonly 'download:progress': ActiveDownload;
-  readonly 'download:complete': ActiveDownload;
-  readonly 'download:abort': ActiveDownload;
-  readonly 'offline_video:removed': OfflineVideo;
+export type EventBus<Events> = {
+  subscribe<E extends keyof Events>(event: E, handler: Handler<Events, E>): Subscription<Events>;
+  unsubscribe(subscription: Subscription<Events>): void;
+  emit<E extends keyof Events>(event: E, payload: Events[E]): void;
 };
 
-export type AppEventName = keyof AppEvents;
+function reportLater(error: unknown): void {
+  setTimeout(() => {
+    throw error;
+  }, 0);
+}
 
-export type Subscription = { readonly event: AppEventName; readonly id: number };
-
-type Handler<E extends AppEventName> = (payload: AppEvents[E]) => void;
-
-export type EventBus = {
-  subscribe<E extends AppEventName>(event: E, handler: Handler<E>): Subscription;
-  unsubscribe(subscription: Subscription): void;
-  emit<E extends AppEventName>(event: E, payload: AppEvents[E]): void;
-};
-
-export function createEventBus(): EventBus {
-  const handlers = new Map<AppEventName, Map<number, (payload: never) => void>>();
+export function createEventBus<Events>(): EventBus<Events> {
+  const handlers = new Map<keyof Events, Map<number, (payload: never) => void>>();
   let nextId = 0;
   return {
     subscribe(event, handler) {
@@ -46,11 +38,12 @@ export function createEventBus(): EventBus {
       if (!forEvent) return;
       // A copy, so that handlers may subscribe or unsubscribe while the event is delivered.
       for (const handler of [...forEvent.values()]) {
-        (handler as Handler<typeof event>)(payload);
+        try {
+          (handler as Handler<Events, typeof event>)(payload);
+        } catch (error) {
+          reportLater(error);
+        }
       }
     },
   };
 }
-
-/** The one bus of the app. */
-export const events: EventBus = createEventBus();

@@ -1,7 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { update, useReducerWithEffects, type ReducerWithEffects } from './useReducerWithEffects';
+import { update, type ReducerWithEffects } from '@/state/update';
+
+import { useReducerWithEffects } from './useReducerWithEffects';
 
 type Action = { kind: 'Start' } | { kind: 'Done'; value: number };
 

@@ -1,20 +1,8 @@
-// A reducer whose updates may carry work to do. Effects run after the update is committed and
-// talk back only by dispatching actions; the reducer itself stays pure (React may call it twice).
+// Runs a reducer whose updates may carry work to do: effects run after the update is committed
+// and talk back only by dispatching actions.
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 
-export type Effect<A> = (dispatch: (action: A) => void) => void;
-
-export type Update<S, A> = { readonly state?: S; readonly effects?: readonly Effect<A>[] };
-
-export type ReducerWithEffects<S, A> = (state: S, action: A) => Update<S, A>;
-
-/** Constructors for reducer results. */
-export const update = {
-  state: <S, A>(state: S): Update<S, A> => ({ state }),
-  effect: <S, A>(...effects: Effect<A>[]): Update<S, A> => ({ effects }),
-  both: <S, A>(state: S, ...effects: Effect<A>[]): Update<S, A> => ({ state, effects }),
-  none: <S, A>(): Update<S, A> => ({}),
-};
+import type { ReducerWithEffects, Effect } from '@/state/update';
 
 type Queued<A> = { readonly seq: number; readonly effect: Effect<A> };
 type Internal<S, A> = {

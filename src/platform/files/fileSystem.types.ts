@@ -1,5 +1,4 @@
 // Files and background transfers, as the download manager needs them.
-import type { Future } from '@/state/future';
 
 export type DownloadProgress = {
   readonly jobId: number;
@@ -17,7 +16,7 @@ export type DownloadResult = {
 export type DownloadJob = {
   readonly jobId: number;
   /** Fails when the transfer fails (no connection, write error) or is stopped. */
-  readonly promise: Future<DownloadResult>;
+  readonly promise: Promise<DownloadResult>;
 };
 
 export type DownloadOptions = {
@@ -31,10 +30,10 @@ export type DownloadOptions = {
 export type FileSystem = {
   /** The app's private base directory, without a trailing slash. */
   readonly baseDirectory: string;
-  mkDir(path: string): Future<void>;
-  exists(path: string): Future<boolean>;
+  mkDir(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
   /** Removes a file, or a directory with everything in it. */
-  unlink(path: string): Future<void>;
+  unlink(path: string): Promise<void>;
   download(options: DownloadOptions): DownloadJob;
   stopDownload(jobId: number): void;
 };

@@ -1,10 +1,8 @@
 // Network reachability over NetInfo, which serves phones and the browser alike.
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-import type { Future } from '@/state/future';
-
 /** The current connection's type as NetInfo names it ("wifi", "cellular", "none", …). */
-export function connectionType(): Future<string> {
+export function connectionType(): Promise<string> {
   return NetInfo.fetch().then((state) => state.type);
 }
 

@@ -1,8 +1,6 @@
-import type { Future } from '@/state/future';
-
 export type Notifications = {
   /** Shows a local notification at once; each call stands beside the earlier ones. */
   localNotification(title: string, body: string): void;
   /** Asks, where the platform requires it, for permission to show notifications. */
-  requestPermissions(): Future<void>;
+  requestPermissions(): Promise<void>;
 };

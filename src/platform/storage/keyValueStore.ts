@@ -2,16 +2,14 @@
 // localStorage, the browser; nothing here adds handling of its own.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { Future } from '@/state/future';
-
 export const KeyValueStore = {
-  getItem(key: string): Future<string | undefined> {
+  getItem(key: string): Promise<string | undefined> {
     return AsyncStorage.getItem(key).then((value) => value ?? undefined);
   },
-  setItem(key: string, value: string): Future<void> {
+  setItem(key: string, value: string): Promise<void> {
     return AsyncStorage.setItem(key, value);
   },
-  removeItem(key: string): Future<void> {
+  removeItem(key: string): Promise<void> {
     return AsyncStorage.removeItem(key);
   },
 } as const;

@@ -3,11 +3,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { navigationRef } from '@/app/navigationRef';
-import { stackScreens, withTurbolinksRoutes } from '@/app/pageRoutes';
-import type { SearchStackParams } from '@/app/routes.types';
+import { showErrorView } from '@/bridge/navigation';
 
-import { showErrorView } from './navigation';
+import { navigationRef } from './navigationRef';
+import { stackScreens, withTurbolinksRoutes } from './pageRoutes';
+import type { SearchStackParams } from './routes.types';
 
 jest.mock('@/platform/webView/TurbolinksView', () =>
   jest.requireActual('@/platform/webView/TurbolinksView.fake'),

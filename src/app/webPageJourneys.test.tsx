@@ -7,11 +7,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { CatalogStack } from '@/app/CatalogStack';
-import { navigationRef } from '@/app/navigationRef';
-import { stackScreens, withTurbolinksRoutes } from '@/app/pageRoutes';
-import type { MyVideosStackParams, TabParams } from '@/app/routes.types';
+import { downloadableStatusScript } from '@/bridge/jsMessage';
+import { Routes } from '@/bridge/routes';
+import { handleDownloadStatusUpdate } from '@/bridge/WebPageScreen';
 import { t } from '@/config/i18n';
+import { downloadEvents } from '@/downloads/downloadEvents';
 import * as downloadManager from '@/downloads/downloadManager';
 import { subtitle } from '@/downloads/offlineStore';
 import type { ActiveDownload } from '@/downloads/types';
@@ -19,12 +19,12 @@ import { localNotification, requestPermissions } from '@/platform/notifications/
 import { showShareSheet } from '@/platform/share/share';
 import { fakePages } from '@/platform/webView/TurbolinksView.fake';
 import { playVideo } from '@/playback/player';
-import { retreive } from '@/state/currentUser';
-import { events } from '@/state/eventBus';
+import { retreive, userEvents } from '@/state/currentUser';
 
-import { downloadableStatusScript } from './jsMessage';
-import { Routes } from './routes';
-import { handleDownloadStatusUpdate } from './WebPageScreen';
+import { CatalogStack } from './CatalogStack';
+import { navigationRef } from './navigationRef';
+import { stackScreens, withTurbolinksRoutes } from './pageRoutes';
+import type { MyVideosStackParams, TabParams } from './routes.types';
 
 jest.mock('@/platform/webView/TurbolinksView', () =>
   jest.requireActual('@/platform/webView/TurbolinksView.fake'),
@@ -249,11 +249,11 @@ describe('signing in and out', () => {
     await settle();
     const signInPage = fakePages.at(signIn);
     const changes = jest.fn();
-    const subscription = events.subscribe('user:change', changes);
+    const subscription = userEvents.subscribe('user:change', changes);
 
     await act(async () => signInPage.post({ action: 'set_user', data: user }));
     await settle();
-    events.unsubscribe(subscription);
+    userEvents.unsubscribe(subscription);
 
     expect(changes).toHaveBeenCalledWith(user);
     expect(stackOf('Catalog')).toEqual([pageScreen(root), pageScreen(page('/favorites'))]);
@@ -382,9 +382,9 @@ describe('page messages', () => {
         subtitles: [],
       },
     });
-    act(() => events.emit('download:progress', download(9, 40)));
-    act(() => events.emit('download:progress', download(5, 10)));
-    act(() => events.emit('download:complete', download(3, 100)));
+    act(() => downloadEvents.emit('download:progress', download(9, 40)));
+    act(() => downloadEvents.emit('download:progress', download(5, 10)));
+    act(() => downloadEvents.emit('download:complete', download(3, 100)));
     expect(home.scripts().slice(3)).toEqual([
       downloadableStatusScript(9, { kind: 'Downloading', progress: 40 }),
       downloadableStatusScript(5, { kind: 'Downloading', progress: 10 }),

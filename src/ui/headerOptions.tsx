@@ -1,0 +1,49 @@
+// The three header variants of stack screens.
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { Image, StyleSheet } from 'react-native';
+
+import { accentColor, theme } from '@/config/config';
+import { t } from '@/config/i18n';
+
+const styles = StyleSheet.create({
+  underHeader: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: theme.separator,
+  },
+  logo: { marginHorizontal: 16, height: 28, width: 120, tintColor: theme.primaryText },
+});
+
+function Logo() {
+  return (
+    <Image source={require('../../assets/logo.png')} style={styles.logo} testID="header-logo" />
+  );
+}
+
+/**
+ * The standard header: bar colours, a separator line, accent tint and a localised back title.
+ * The line is the top edge of the screen's content, right under the header: a native header
+ * draws only its platform shadow, and a custom header background would lay the content under
+ * a translucent bar.
+ */
+export function stackNavigationOptions(title?: string): NativeStackNavigationOptions {
+  return {
+    headerStyle: { backgroundColor: theme.barBackground },
+    headerShadowVisible: false,
+    contentStyle: styles.underHeader,
+    title: title ?? '',
+    headerTitleStyle: { color: theme.primaryText },
+    headerTintColor: accentColor,
+    headerBackTitle: t('buttons:back'),
+  };
+}
+
+export const stackNavigationOptionsWithLogo: NativeStackNavigationOptions = {
+  ...stackNavigationOptions(),
+  headerTitle: Logo,
+};
+
+export const stackNavigationHeadless: NativeStackNavigationOptions = {
+  ...stackNavigationOptions(),
+  headerShown: false,
+  contentStyle: undefined,
+};
