@@ -5,6 +5,11 @@ jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+// Screens are drawn inside a safe area with the library's fixed insets.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 // react-native-fs needs its native module; tests get the in-memory file system with driven transfers.
 jest.mock('@/platform/files/fileSystem', () => ({
   fileSystem: require('@/platform/files/fileSystem.fake').createFakeFileSystem(),

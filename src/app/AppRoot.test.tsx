@@ -14,10 +14,6 @@ jest.mock('@/platform/player/PlayerHost', () => ({ PlayerHost: () => null }));
 jest.mock('@/platform/webView/TurbolinksView', () =>
   jest.requireActual('@/platform/webView/TurbolinksView.fake'),
 );
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 // The other tabs' stacks are their own screens'; here they only have to be there.
 function mockTab(name: string) {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');

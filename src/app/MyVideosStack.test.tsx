@@ -23,10 +23,6 @@ import type { TabParams } from './routes.types';
 jest.mock('@/platform/webView/TurbolinksView', () =>
   jest.requireActual('@/platform/webView/TurbolinksView.fake'),
 );
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('@/playback/player', () => ({
   ...jest.requireActual('@/playback/player'),
   playVideo: jest.fn(),

@@ -12,10 +12,6 @@ import type { SearchStackParams } from './routes.types';
 jest.mock('@/platform/webView/TurbolinksView', () =>
   jest.requireActual('@/platform/webView/TurbolinksView.fake'),
 );
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 
 const Stack = createNativeStackNavigator<SearchStackParams>();
 

@@ -30,16 +30,18 @@ const Track = memo(function Track({
 }: RingProps & { readonly innerColor: string }) {
   const size = radius * 2;
   return (
-    <Svg width={size} height={size} style={StyleSheet.absoluteFill}>
-      <Circle
-        cx={radius}
-        cy={radius}
-        r={radius - ringWidth / 2}
-        fill={innerColor}
-        stroke={color}
-        strokeWidth={ringWidth}
-      />
-    </Svg>
+    <View style={StyleSheet.absoluteFill}>
+      <Svg width={size} height={size}>
+        <Circle
+          cx={radius}
+          cy={radius}
+          r={radius - ringWidth / 2}
+          fill={innerColor}
+          stroke={color}
+          strokeWidth={ringWidth}
+        />
+      </Svg>
+    </View>
   );
 });
 
@@ -48,19 +50,21 @@ function Arc({ radius, ringWidth, color, shown }: RingProps & { readonly shown: 
   const ringRadius = radius - ringWidth / 2;
   const circumference = 2 * Math.PI * ringRadius;
   return (
-    <Svg width={size} height={size} style={StyleSheet.absoluteFill}>
-      <Circle
-        cx={radius}
-        cy={radius}
-        r={ringRadius}
-        fill="none"
-        stroke={color}
-        strokeWidth={ringWidth}
-        strokeDasharray={`${circumference} ${circumference}`}
-        strokeDashoffset={circumference * (1 - shown / 100)}
-        transform={`rotate(-90 ${radius} ${radius})`}
-      />
-    </Svg>
+    <View style={StyleSheet.absoluteFill}>
+      <Svg width={size} height={size}>
+        <Circle
+          cx={radius}
+          cy={radius}
+          r={ringRadius}
+          fill="none"
+          stroke={color}
+          strokeWidth={ringWidth}
+          strokeDasharray={`${circumference} ${circumference}`}
+          strokeDashoffset={circumference * (1 - shown / 100)}
+          transform={`rotate(-90 ${radius} ${radius})`}
+        />
+      </Svg>
+    </View>
   );
 }
 

@@ -1,0 +1,42 @@
+// `npm test`: every step runs even when one before it fails, so that a type or lint error does
+// not hide the tests after it. Each step leaves its counts in test-results/counts/; the type
+// checks and the linter count one test each.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const counts = join(import.meta.dirname, '..', 'test-results', 'counts');
+
+const checks = [
+  { name: 'typecheck-ios', command: ['npx', 'tsc', '--noEmit'] },
+  {
+    name: 'typecheck-android',
+    command: ['npx', 'tsc', '--noEmit', '-p', 'tsconfig.check.android.json'],
+  },
+  { name: 'typecheck-web', command: ['npx', 'tsc', '--noEmit', '-p', 'tsconfig.check.web.json'] },
+  { name: 'lint', command: ['npx', 'eslint', '.'] },
+];
+// These runners write their own counts.
+const suites = [
+  { name: 'jest', command: ['npm', 'run', 'jest'] },
+  { name: 'e2e', command: ['npm', 'run', 'e2e'] },
+];
+
+function run({ name, command }) {
+  console.log(`\n> ${name}: ${command.join(' ')}`);
+  const [program, ...args] = command;
+  return spawnSync(program, args, { stdio: 'inherit' }).status === 0;
+}
+
+mkdirSync(counts, { recursive: true });
+let failed = false;
+for (const check of checks) {
+  const passed = run(check);
+  writeFileSync(
+    join(counts, `${check.name}.json`),
+    JSON.stringify({ passed: passed ? 1 : 0, failed: passed ? 0 : 1 }),
+  );
+  failed ||= !passed;
+}
+for (const suite of suites) failed = !run(suite) || failed;
+process.exit(failed ? 1 : 0);
