@@ -39,6 +39,8 @@ module.exports = defineConfig([
       'coverage/*',
       'test-results/*',
       'demo-service/media/*',
+      // Named like web files, but JSON for the type checker.
+      'tsconfig.check.*.json',
     ],
   },
   {
