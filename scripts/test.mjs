@@ -29,14 +29,19 @@ function run({ name, command }) {
 }
 
 mkdirSync(counts, { recursive: true });
-let failed = false;
+const failedSteps = [];
 for (const check of checks) {
   const passed = run(check);
+  if (!passed) failedSteps.push(check.name);
   writeFileSync(
     join(counts, `${check.name}.json`),
     JSON.stringify({ passed: passed ? 1 : 0, failed: passed ? 0 : 1 }),
   );
-  failed ||= !passed;
 }
-for (const suite of suites) failed = !run(suite) || failed;
-process.exit(failed ? 1 : 0);
+for (const suite of suites) if (!run(suite)) failedSteps.push(suite.name);
+console.log(
+  failedSteps.length === 0
+    ? '\nnpm test: every step passed'
+    : `\nnpm test: failed steps: ${failedSteps.join(', ')}`,
+);
+process.exit(failedSteps.length === 0 ? 0 : 1);
