@@ -148,6 +148,26 @@ describe('Search', () => {
     expect(stack()).toEqual([{ name: 'TurbolinksError', url: undefined }]);
     expect(screen.getByTestId('error-view')).toBeOnTheScreen();
   });
+
+  it('results failing under a pushed page: the error view takes the place of Search and brings it back', async () => {
+    const page = await start();
+    const pushed = Routes.pageUrl('/contents/1');
+    act(() => page.visit({ url: pushed }));
+    await wait(10);
+    act(() => page.fail({ code: -1009 }));
+    await wait(10);
+    expect(stack()).toEqual([
+      { name: 'TurbolinksError', url: undefined },
+      { name: 'TurbolinksPage', url: pushed },
+    ]);
+
+    act(() => navigationRef.goBack());
+    await wait(10);
+    fireEvent.press(screen.getByTestId('error-reload'));
+    await wait(10);
+    expect(stack()).toEqual([{ name: 'Search', url: undefined }]);
+    expect(results().props.url).toBe(Routes.searchUrl([], ''));
+  });
 });
 
 describe('filters', () => {

@@ -19,7 +19,7 @@ const Stack = createNativeStackNavigator<SearchStackParams>();
 function SearchLike() {
   const navigation = useNavigation();
   return (
-    <Pressable testID="results-fail" onPress={() => showErrorView(navigation)}>
+    <Pressable testID="results-fail" onPress={() => showErrorView(navigation, undefined)}>
       <Text>search screen</Text>
     </Pressable>
   );

@@ -6,18 +6,20 @@ import { debounce } from '@/state/debounce';
 import { Routes } from './routes';
 
 /**
- * What these operations need of a stack screen's navigation handle. Actions dispatched through
- * a screen's own handle apply to that screen (replace and pop act on it, not on the top one).
+ * What these operations need of a stack screen's navigation handle. An action dispatched through
+ * it names the screen as its source, but a stack acts on its top screen unless the action also
+ * names the stack as its target (`ownScreen`).
  */
 export type PageNavigation = {
-  dispatch(action: NavigationAction): void;
-  getState():
-    | {
-        readonly index: number;
-        readonly routes: readonly { readonly name: string; readonly params?: object }[];
-      }
-    | undefined;
+  dispatch(
+    action: NavigationAction | ((state: { readonly key: string }) => NavigationAction),
+  ): void;
 };
+
+/** The action made to apply to the screen whose handle dispatches it, wherever it is in the stack. */
+const ownScreen =
+  (action: NavigationAction) =>
+  (state: { readonly key: string }): NavigationAction => ({ ...action, target: state.key });
 
 /** "replace" replaces the current screen; "advance", no action or any other text pushes. */
 export function visit(navigation: PageNavigation, url: string, action = 'advance'): void {
@@ -28,23 +30,13 @@ export function visit(navigation: PageNavigation, url: string, action = 'advance
   );
 }
 
-function urlParam(params: object | undefined): string | undefined {
-  if (params === undefined || !('url' in params)) return undefined;
-  return typeof params.url === 'string' ? params.url : undefined;
-}
-
-/** The "url" parameter of the stack's current screen. */
-export function currentUrl(navigation: PageNavigation): string | undefined {
-  const state = navigation.getState();
-  return urlParam(state?.routes[state.index]?.params);
-}
-
 /**
- * Replaces the screen by the error view for the page it showed. A web page screen passes its own
- * address; others (the Search screen) leave it to the current route's "url", which may be absent.
+ * Replaces the screen whose handle this is by the error view for the page it showed: a web page
+ * screen passes its own address, the Search screen none (its page lives in its state). A page
+ * pushed over the failing screen stays, with its own address.
  */
-export function showErrorView(navigation: PageNavigation, url = currentUrl(navigation)): void {
-  navigation.dispatch(StackActions.replace('TurbolinksError', { url }));
+export function showErrorView(navigation: PageNavigation, url: string | undefined): void {
+  navigation.dispatch(ownScreen(StackActions.replace('TurbolinksError', { url })));
 }
 
 /** Sign-in requests that follow each other within half a second push one page. */

@@ -52,7 +52,7 @@ export function SearchView() {
           // Results follow links at once: no one-second guard as on web page screens.
           onVisit={({ url, action }) => visit(navigation, url, action)}
           onMessage={({ message }) => handleMessage(dispatch, message)}
-          onError={() => showErrorView(navigation)}
+          onError={() => showErrorView(navigation, undefined)}
           testID="search-results"
         />
         <LoadingView visible={state.loading} />
