@@ -15,6 +15,16 @@ const videoItem = {
 
 const streamItem = { stream_id: 9, title: 'Live', hls: 'https://cdn/live.m3u8', content_id: 90 };
 
+const download = {
+  id: 5,
+  title: 'Tides',
+  author_name: 'Ann',
+  url: 'https://cdn/v.mp4',
+  preview_url: 'https://cdn/p.jpg',
+  duration: '12:30',
+  subtitles: [{ url: 'https://cdn/en.vtt', language: 'en' }],
+};
+
 const play = (playlist: unknown[], extra: Record<string, unknown> = { mux_player_data: null }) => ({
   action: 'play_video',
   data: { playlist, ...extra },
@@ -152,16 +162,6 @@ describe('play_video', () => {
 });
 
 describe('the other actions with data', () => {
-  const download = {
-    id: 5,
-    title: 'Tides',
-    author_name: 'Ann',
-    url: 'https://cdn/v.mp4',
-    preview_url: 'https://cdn/p.jpg',
-    duration: '12:30',
-    subtitles: [{ url: 'https://cdn/en.vtt', language: 'en' }],
-  };
-
   it.each<[unknown, WebMessage]>([
     [
       { action: 'set_user', data: { id: 4, name: 'Ann', email: 'a@b', avatarUrl: 'https://a' } },
@@ -233,6 +233,36 @@ describe('the other actions with data', () => {
     ],
   ])('%j fails with %j', (json, message) => {
     expect(failure(json)).toBe(message);
+  });
+});
+
+// Beyond 2^53 − 1 a JSON number no longer names one id: 2^53 + 1 reads as 2^53, and 1e21 would
+// name a directory "1e+21".
+describe('video ids a number cannot hold exactly', () => {
+  const unsafe = [2 ** 53, -(2 ** 53), 1e21];
+
+  it.each(
+    unsafe.flatMap((id) => [
+      [{ action: 'request_video_status', data: id }, 'data'],
+      [{ action: 'stop_video_download', data: id }, 'data'],
+      [{ action: 'download_video', data: { ...download, id } }, 'data.id'],
+      [play([{ ...videoItem, video_id: id }]), 'data.playlist[0].video_id'],
+      [play([{ ...streamItem, stream_id: id }]), 'data.playlist[0].stream_id'],
+    ]),
+  )('%j is a bad message at %s', (json, path) => {
+    expect(failure(json)).toBe(`${path}: expected a safe integer`);
+  });
+
+  it('refuses a page text whose id only rounds to a safe-looking number', () => {
+    const outcome = parseMessage('{"action":"request_video_status","data":9007199254740993}');
+    expect(outcome.kind === 'Error' && outcome.error.message).toBe('data: expected a safe integer');
+  });
+
+  it.each([Number.MAX_SAFE_INTEGER, Number.MIN_SAFE_INTEGER, 0])('keeps the id %d', (id) => {
+    expect(decoded({ action: 'request_video_status', data: id })).toEqual({
+      kind: 'RequestVideoStatus',
+      videoId: id,
+    });
   });
 });
 

@@ -10,6 +10,7 @@ import {
   optionalField,
   parseJson,
   run,
+  safeInteger,
   string,
   unknownValue,
   type Decoder,
@@ -85,7 +86,7 @@ const subtitleTrack: Decoder<SubtitleTrack> = (() => {
 
 // "fallback" is required even when "hls" is given; "hls" wins when it is a text.
 const videoItem: Decoder<PlaybackItem> = (() => {
-  const videoId = field('video_id', integer);
+  const videoId = field('video_id', safeInteger);
   const title = field('title', string);
   const posterUrl = field('poster_url', string);
   const hls = optionalField('hls', string);
@@ -111,7 +112,7 @@ const videoItem: Decoder<PlaybackItem> = (() => {
 
 // A live stream has no poster and its subtitles are not read.
 const streamItem: Decoder<PlaybackItem> = (() => {
-  const streamId = field('stream_id', integer);
+  const streamId = field('stream_id', safeInteger);
   const title = field('title', string);
   const hls = field('hls', string);
   const contentId = field('content_id', integer);
@@ -159,7 +160,7 @@ const downloadSubtitle: Decoder<DownloadSubtitle> = (() => {
 })();
 
 const downloadRequest: Decoder<DownloadRequest> = (() => {
-  const id = field('id', integer);
+  const id = field('id', safeInteger);
   const title = field('title', string);
   const authorName = optionalField('author_name', string);
   const url = field('url', string);
@@ -197,7 +198,7 @@ const filterGroup: Decoder<FilterGroup> = (() => {
 const action = field('action', string);
 const data = field('data', unknownValue);
 const userData = field('data', decodeUser);
-const videoIdData = field('data', integer);
+const videoIdData = field('data', safeInteger);
 const downloadData = field('data', downloadRequest);
 const filtersData = field('data', list(filterGroup));
 const playlist = field('playlist', list(playbackItem));

@@ -38,6 +38,13 @@ export const integer: Decoder<number> = (value, path) => {
   return value;
 };
 
+/** An integer that a JSON number holds exactly: beyond ±(2^53 − 1) neighbours share one value. */
+export const safeInteger: Decoder<number> = (value, path) => {
+  const whole = integer(value, path);
+  if (!Number.isSafeInteger(whole)) throw new DecodeFailure(path, 'a safe integer');
+  return whole;
+};
+
 export const boolean: Decoder<boolean> = (value, path) => {
   if (typeof value !== 'boolean') throw new DecodeFailure(path, 'a boolean');
   return value;
@@ -117,6 +124,7 @@ function describe(decoder: Decoder<unknown>): string {
     case string:
       return 'a string';
     case integer:
+    case safeInteger:
       return 'an integer';
     case boolean:
       return 'a boolean';
