@@ -188,6 +188,30 @@ describe('Downloads', () => {
     expect(drawnImages).toEqual([]);
   });
 
+  it('keeps each row with its own download or video as rows come and go above it', async () => {
+    await openDownloads([offlineVideo(2), offlineVideo(3)], [activeDownload(1, 10)]);
+    drawnImages.length = 0;
+    drawnRings.length = 0;
+    await emit('download:start', activeDownload(2, 20));
+    expect(rows()).toEqual(['download 20 0', 'download 10 0', 'video 2', 'video 3']);
+    // Only the new row is drawn: no row took over the one below it.
+    expect(drawnRings).toEqual(['progress-20']);
+    expect(drawnImages).toEqual([]);
+
+    await emit('download:complete', { ...activeDownload(1, 10), progress: 100 });
+    expect(rows()).toEqual(['download 20 0', 'video 10', 'video 2', 'video 3']);
+    expect(drawnRings).toEqual(['progress-20']);
+    expect(drawnImages).toEqual(['/data/downloads/10/preview.jpg']);
+  });
+
+  it('lists a video stored twice twice, each row with a key of its own', async () => {
+    const errors = jest.spyOn(console, 'error');
+    await openDownloads([offlineVideo(3), offlineVideo(2), offlineVideo(3)]);
+    await emit('download:complete', { ...activeDownload(1, 3), progress: 100 });
+    expect(rows()).toEqual(['video 3', 'video 3', 'video 2', 'video 3']);
+    expect(errors.mock.calls.flat().join(' ')).not.toMatch(/same key/);
+  });
+
   it('shows a download that runs with nothing stored, not the empty state', async () => {
     await openDownloads([], [activeDownload(1, 1)]);
     expect(rows()).toEqual(['download 1 0']);

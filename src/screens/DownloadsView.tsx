@@ -36,23 +36,43 @@ export function showCatalog(navigation: PageNavigation): void {
 }
 
 // A running download's row is a slot for its job: its progress reaches it through the context
-// below, so a progress event redraws that one row and leaves the list itself alone.
+// below, so a progress event redraws that one row and leaves the list itself alone. Rows are keyed
+// by what they show, so that a row's state and images stay with it as rows come and go.
 type ListRow =
-  | { readonly kind: 'Download'; readonly jobId: number }
-  | { readonly kind: 'Video'; readonly video: OfflineVideo };
+  | { readonly kind: 'Download'; readonly key: string; readonly jobId: number }
+  | { readonly kind: 'Video'; readonly key: string; readonly video: OfflineVideo };
 
-const keyOfRow = (_row: ListRow, index: number): string => String(index);
+const keyOfRow = (row: ListRow): string => row.key;
+
+const downloadRow = (jobId: number): ListRow => ({
+  kind: 'Download',
+  key: `download-${jobId}`,
+  jobId,
+});
 
 // One row object per stored video, so that cells of unchanged videos see the same item.
-const videoRows = new WeakMap<OfflineVideo, ListRow>();
+const videoRowCache = new WeakMap<OfflineVideo, ListRow>();
 
-function videoRow(video: OfflineVideo): ListRow {
-  let row = videoRows.get(video);
-  if (row === undefined) {
-    row = { kind: 'Video', video };
-    videoRows.set(video, row);
-  }
+function videoRow(video: OfflineVideo, key: string): ListRow {
+  const cached = videoRowCache.get(video);
+  if (cached !== undefined && cached.key === key) return cached;
+  const row: ListRow = { kind: 'Video', key, video };
+  videoRowCache.set(video, row);
   return row;
+}
+
+// The store may hold one id twice. Counting from the oldest record, a copy added on top takes a
+// key of its own and the rows below keep theirs.
+function videoRows(videos: readonly OfflineVideo[]): readonly ListRow[] {
+  const seen = new Map<number, number>();
+  const rows: ListRow[] = [];
+  for (let index = videos.length - 1; index >= 0; index -= 1) {
+    const video = videos[index] as OfflineVideo;
+    const copies = seen.get(video.id) ?? 0;
+    seen.set(video.id, copies + 1);
+    rows.push(videoRow(video, copies === 0 ? `video-${video.id}` : `video-${video.id}#${copies}`));
+  }
+  return rows.reverse();
 }
 
 const RunningDownloads = createContext<readonly ActiveDownload[]>([]);
@@ -71,7 +91,7 @@ function useDownloadEvents(dispatch: (action: DownloadsAction) => void): void {
       (download) => handleDownloadComplete(dispatch, download),
       (download) => dispatch({ kind: 'DropDownload', download }),
     );
-    onValue(fetch(), (videos) => dispatch({ kind: 'SetVideos', videos }));
+    onValue(fetch(), (videos) => dispatch({ kind: 'SetVideos', videos, now: Date.now() }));
     dispatch({ kind: 'SetDownloads', downloads: downloads() });
     return () => Observer.unsubscribe(handles);
   }, [dispatch]);
@@ -100,16 +120,12 @@ export function DownloadsView() {
   useDownloadEvents(dispatch);
 
   // The rows change only when downloads come or go, not when one advances.
-  const jobIds = state.activeDownloads.map((entry) => entry.jobId).join(',');
   const rows = useMemo(
     (): readonly ListRow[] => [
-      ...(jobIds === '' ? [] : jobIds.split(',')).map((jobId): ListRow => ({
-        kind: 'Download',
-        jobId: Number(jobId),
-      })),
-      ...state.storedVideos.map(videoRow),
+      ...state.runningJobIds.map(downloadRow),
+      ...videoRows(state.storedVideos),
     ],
-    [jobIds, state.storedVideos],
+    [state.runningJobIds, state.storedVideos],
   );
 
   const confirmDelete = useCallback(

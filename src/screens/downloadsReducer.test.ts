@@ -23,7 +23,12 @@ function run(state: DownloadsState, action: DownloadsAction) {
 const withLists = (
   activeDownloads = [activeDownload(1, 11), activeDownload(2, 12)],
   storedVideos = [offlineVideo(3), offlineVideo(4)],
-): DownloadsState => ({ activeDownloads, storedVideos, loadingVideos: false });
+): DownloadsState => ({
+  activeDownloads,
+  runningJobIds: activeDownloads.map(({ jobId }) => jobId),
+  storedVideos,
+  loadingVideos: false,
+});
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -31,6 +36,7 @@ describe('downloadsReducer', () => {
   it('starts loading with empty lists', () => {
     expect(initialDownloadsState).toEqual({
       activeDownloads: [],
+      runningJobIds: [],
       storedVideos: [],
       loadingVideos: true,
     });
@@ -40,9 +46,45 @@ describe('downloadsReducer', () => {
     const { state } = run(initialDownloadsState, {
       kind: 'SetVideos',
       videos: [offlineVideo(1), expired, offlineVideo(2)],
+      now: Date.now(),
     });
     expect(state?.storedVideos.map((video) => video.id)).toEqual([1, 2]);
     expect(state?.loadingVideos).toBe(false);
+  });
+
+  it('judges expiry by the time in the action, not by the clock', () => {
+    const till = Date.parse('2030-06-01T12:00:00.000Z');
+    const video = offlineVideo(1, { valid_till: new Date(till).toISOString() });
+    const at = (now: number) =>
+      run(initialDownloadsState, { kind: 'SetVideos', videos: [video], now }).state?.storedVideos;
+    expect(at(till - 1)).toEqual([video]);
+    expect(at(till + 1)).toEqual([]);
+    const removed = (now: number) =>
+      run(withLists([], [offlineVideo(3), video]), {
+        kind: 'VideoRemoved',
+        video: offlineVideo(3),
+        now,
+      }).state?.storedVideos;
+    expect(removed(till - 1)).toEqual([video]);
+    expect(removed(till + 1)).toEqual([]);
+  });
+
+  it('lists the running job ids in order, as a new list only when downloads come or go', () => {
+    const before = withLists();
+    const added = run(before, { kind: 'AddDownload', download: activeDownload(5, 15) }).state!;
+    expect(added.runningJobIds).toEqual([5, 1, 2]);
+    const progressed = run(added, {
+      kind: 'ReplaceDownload',
+      download: activeDownload(1, 11, { progress: 40 }),
+    }).state!;
+    expect(progressed.runningJobIds).toBe(added.runningJobIds);
+    const dropped = run(progressed, { kind: 'DropDownload', download: activeDownload(1, 11) });
+    expect(dropped.state?.runningJobIds).toEqual([5, 2]);
+    const set = run(initialDownloadsState, {
+      kind: 'SetDownloads',
+      downloads: [activeDownload(8, 18), activeDownload(9, 19)],
+    });
+    expect(set.state?.runningJobIds).toEqual([8, 9]);
   });
 
   it('puts new downloads and videos in front', () => {
@@ -107,7 +149,7 @@ describe('downloadsReducer', () => {
     finish();
     await Promise.resolve();
     await Promise.resolve();
-    expect(sent).toEqual([{ kind: 'VideoRemoved', video }]);
+    expect(sent).toEqual([{ kind: 'VideoRemoved', video, now: expect.any(Number) }]);
 
     // Meanwhile a download finished and an old copy of the same id was listed twice.
     const later = withLists([], [offlineVideo(8), offlineVideo(3), expired, offlineVideo(3)]);

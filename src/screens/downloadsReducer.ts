@@ -9,6 +9,8 @@ import { update, type Update } from '@/state/update';
 
 export type DownloadsState = {
   readonly activeDownloads: readonly ActiveDownload[];
+  /** The running downloads' job ids in list order: a new list only when downloads come or go. */
+  readonly runningJobIds: readonly number[];
   readonly storedVideos: readonly OfflineVideo[];
   readonly loadingVideos: boolean;
 };
@@ -18,15 +20,17 @@ export type DownloadsAction =
   | { readonly kind: 'AddDownload'; readonly download: ActiveDownload }
   | { readonly kind: 'ReplaceDownload'; readonly download: ActiveDownload }
   | { readonly kind: 'DropDownload'; readonly download: ActiveDownload }
-  | { readonly kind: 'SetVideos'; readonly videos: readonly OfflineVideo[] }
+  /** The stored list, read at `now` (ms since the epoch): videos expired by then are left out. */
+  | { readonly kind: 'SetVideos'; readonly videos: readonly OfflineVideo[]; readonly now: number }
   | { readonly kind: 'AddVideo'; readonly video: OfflineVideo }
   | { readonly kind: 'ConfirmDelete'; readonly video: OfflineVideo }
   | { readonly kind: 'RemoveVideo'; readonly video: OfflineVideo }
-  /** The deletion of `video` has completed: the list as it stands then, less that video. */
-  | { readonly kind: 'VideoRemoved'; readonly video: OfflineVideo };
+  /** The deletion of `video` completed at `now`: the list as it stands then, less that video. */
+  | { readonly kind: 'VideoRemoved'; readonly video: OfflineVideo; readonly now: number };
 
 export const initialDownloadsState: DownloadsState = {
   activeDownloads: [],
+  runningJobIds: [],
   storedVideos: [],
   loadingVideos: true,
 };
@@ -51,15 +55,19 @@ function confirmDelete(video: OfflineVideo): DownloadsUpdate {
   );
 }
 
+function withRunning(
+  state: DownloadsState,
+  activeDownloads: readonly ActiveDownload[],
+): DownloadsState {
+  return { ...state, activeDownloads, runningJobIds: activeDownloads.map(({ jobId }) => jobId) };
+}
+
 export function downloadsReducer(state: DownloadsState, action: DownloadsAction): DownloadsUpdate {
   switch (action.kind) {
     case 'SetDownloads':
-      return update.state({ ...state, activeDownloads: action.downloads });
+      return update.state(withRunning(state, action.downloads));
     case 'AddDownload':
-      return update.state({
-        ...state,
-        activeDownloads: [action.download, ...state.activeDownloads],
-      });
+      return update.state(withRunning(state, [action.download, ...state.activeDownloads]));
     case 'ReplaceDownload': {
       const { jobId } = action.download;
       // Progress arrives often; an event for a download this screen does not list redraws nothing.
@@ -74,15 +82,17 @@ export function downloadsReducer(state: DownloadsState, action: DownloadsAction)
     case 'DropDownload': {
       const { jobId } = action.download;
       if (!state.activeDownloads.some((entry) => entry.jobId === jobId)) return update.none();
-      return update.state({
-        ...state,
-        activeDownloads: state.activeDownloads.filter((entry) => entry.jobId !== jobId),
-      });
+      return update.state(
+        withRunning(
+          state,
+          state.activeDownloads.filter((entry) => entry.jobId !== jobId),
+        ),
+      );
     }
     case 'SetVideos':
       return update.state({
         ...state,
-        storedVideos: action.videos.filter((video) => !isExpired(video)),
+        storedVideos: action.videos.filter((video) => !isExpired(video, action.now)),
         loadingVideos: false,
       });
     case 'AddVideo':
@@ -92,13 +102,16 @@ export function downloadsReducer(state: DownloadsState, action: DownloadsAction)
     case 'RemoveVideo': {
       const { video } = action;
       return update.effect((dispatch) =>
-        onValue(deleteVideo(video), () => dispatch({ kind: 'VideoRemoved', video })),
+        onValue(deleteVideo(video), () =>
+          dispatch({ kind: 'VideoRemoved', video, now: Date.now() }),
+        ),
       );
     }
     case 'VideoRemoved':
       return downloadsReducer(state, {
         kind: 'SetVideos',
         videos: state.storedVideos.filter((video) => video.id !== action.video.id),
+        now: action.now,
       });
     default: {
       const unknown: never = action;
