@@ -5,6 +5,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import figures from './figures.cjs';
 import { exportApp } from '../e2e/service.mjs';
 
 const root = join(import.meta.dirname, '..');
@@ -32,7 +33,7 @@ function report(title, files) {
     console.log(`  ${relative(root, file)}: ${kB(bytes.length)} kB raw, ${kB(packed)} kB gzipped`);
   }
   console.log(`  total: ${kB(raw)} kB raw, ${kB(gzipped)} kB gzipped`);
-  return raw;
+  return { raw, gzipped };
 }
 
 async function main() {
@@ -40,15 +41,25 @@ async function main() {
   const android = join('dist', 'bench-android');
   await exportApp('web', web);
   await exportApp('android', android);
-  const webRaw = report(
-    'Browser bundle (JavaScript):',
-    filesUnder(join(root, web, '_expo', 'static', 'js'), (name) => name.endsWith('.js')),
+  const webFiles = filesUnder(join(root, web, '_expo', 'static', 'js'), (name) =>
+    name.endsWith('.js'),
   );
-  console.log(`  ${webRaw / 1000 < budgetKb ? 'within' : 'over'} the aim of ${budgetKb} kB raw`);
-  report(
+  const webSize = report('Browser bundle (JavaScript):', webFiles);
+  console.log(
+    `  ${webSize.raw / 1000 < budgetKb ? 'within' : 'over'} the aim of ${budgetKb} kB raw`,
+  );
+  // What the first page waits for: the entry bundle alone, without the parts loaded later.
+  const entry = webFiles.filter((file) => /[\\/]index-[^\\/]*\.js$/.test(file));
+  const entrySize = report('Browser entry bundle:', entry);
+  const androidSize = report(
     'Android bundle (Hermes bytecode):',
     filesUnder(join(root, android, '_expo', 'static', 'js'), (name) => name.endsWith('.hbc')),
   );
+  figures.figure('Browser JavaScript, all parts, raw', webSize.raw / 1000, 'kB', {
+    under: budgetKb,
+  });
+  figures.figure('Browser entry bundle, gzipped', entrySize.gzipped / 1000, 'kB');
+  figures.figure('Android bundle, Hermes bytecode', androidSize.raw / 1000, 'kB');
 }
 
 main().catch((error) => {

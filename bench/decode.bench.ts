@@ -1,6 +1,8 @@
-// Median cost of decoding a play_video message with a 100-item playlist, and of parsing a page URL.
+// Median cost of reading a play_video message with a 100-item playlist from the text a page posts
+// (JSON.parse included, as the app receives it), and of parsing a page URL.
 // Run: npx tsx bench/decode.bench.ts
-import { decodeMessage } from '../src/bridge/message';
+import { figure } from './figures.cjs';
+import { parseMessage } from '../src/bridge/message';
 import { fromString } from '../src/bridge/url';
 
 function median(values: number[]): number {
@@ -32,17 +34,15 @@ const playlist = Array.from({ length: 100 }, (_, i) => ({
   ],
   content_id: 5000 + i,
 }));
-const message = JSON.parse(
-  JSON.stringify({
-    action: 'play_video',
-    data: {
-      playlist,
-      mux_player_data: { environment_key: 'env', user_id: 'u1', store_id: 's1' },
-    },
-  }),
-) as unknown;
+const message = JSON.stringify({
+  action: 'play_video',
+  data: {
+    playlist,
+    mux_player_data: { environment_key: 'env', user_id: 'u1', store_id: 's1' },
+  },
+});
 
-const check = decodeMessage(message);
+const check = parseMessage(message);
 if (
   check.kind !== 'Ok' ||
   check.value.kind !== 'PlayVideo' ||
@@ -55,10 +55,12 @@ const pageUrl =
   'https://watch.zorbel.tv/contents/search?store_id=Zm9vL2Jhcit6b3I9&theme=dark' +
   '&accent_color=%23ffd700&locale=en&t=1&query=news&genre=12&year=3';
 
-const decodeMs = measure(() => void decodeMessage(message), 51, 200);
+const parseMs = measure(() => void parseMessage(message), 51, 200);
 const urlMs = measure(() => void fromString(pageUrl), 51, 20000);
 
 console.log(
-  `decodeMessage, play_video with 100 items: ${(decodeMs * 1000).toFixed(1)} µs median per call (aim < 200 µs)`,
+  `parseMessage, play_video text with 100 items: ${(parseMs * 1000).toFixed(1)} µs median per call (aim < 200 µs)`,
 );
 console.log(`fromString, page URL: ${(urlMs * 1e6).toFixed(0)} ns median per call (aim < 20 µs)`);
+figure('Message text read, play_video of 100 items', parseMs * 1000, 'µs', { under: 200 });
+figure('Page URL parsed', urlMs * 1000, 'µs', { under: 20 });

@@ -11,6 +11,8 @@ import { DownloadsHandler } from '@/downloads/DownloadsHandler';
 import { build } from '@/downloads/offlineStore';
 import type { DownloadableStatus, ActiveDownload } from '@/downloads/types';
 
+import { figure } from './figures.cjs';
+
 const handlers = 20;
 const idsPerHandler = 50;
 
@@ -92,6 +94,9 @@ test('one progress event through 20 downloads handlers of 50 ids each', () => {
         200,
         50,
       );
+      figure(`Downloads handlers (20 x 50 ids, test renderer), ${label}`, perEvent, 'ms', {
+        under: 1,
+      });
       lines.push(
         `  ${label.padEnd(20)} ${String(reports).padStart(2)} scripts: median ${(perEvent * 1000).toFixed(1)} µs per event`,
       );

@@ -13,6 +13,8 @@ import { key as offlineKey, toJson } from '@/downloads/offlineStore';
 import type { ActiveDownload, OfflineVideo } from '@/downloads/types';
 import { DownloadsView } from '@/screens/DownloadsView';
 
+import { figure } from './figures.cjs';
+
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
@@ -102,5 +104,13 @@ test('one progress event on the Downloads screen with 200 videos and 5 downloads
       `  last progress shown: ${shown.props.accessibilityValue.now}%`,
       '',
     ].join('\n'),
+  );
+  figure(
+    'Downloads screen, one progress event (test renderer), p95',
+    percentile(wall, 0.95),
+    'ms',
+    {
+      under: 4,
+    },
   );
 });

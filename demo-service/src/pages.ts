@@ -132,6 +132,27 @@ export function catalogPage(ctx: PageContext): Page {
   return page(ctx, t.catalog, body, statusRequests(videos));
 }
 
+/** The most cards the long catalog draws. */
+export const longCatalogLimit = 5000;
+
+/**
+ * A long catalog for measuring big pages: `count` cards, copies of the catalog's videos under ids
+ * of their own from 10001, each asking for its download status.
+ */
+export function longCatalogPage(ctx: PageContext, count: number): Page {
+  const copies = Array.from({ length: Math.max(1, Math.min(count, longCatalogLimit)) }, (_, i) => ({
+    ...videos[i % videos.length]!,
+    id: 10001 + i,
+  }));
+  const t = ctx.texts;
+  return page(
+    ctx,
+    t.catalog,
+    `<h1>${escapeHtml(t.catalog)}</h1>${grid(ctx, copies)}`,
+    statusRequests(copies),
+  );
+}
+
 export function videoPage(ctx: PageContext, id: number): Page | undefined {
   const item = findItem(id);
   if (item === undefined) return undefined;

@@ -111,6 +111,24 @@ describe('pages', () => {
   });
 
   it.each([
+    ['3', 3],
+    ['0', 1],
+    ['99999', 5000],
+  ])(
+    'draws a long catalog of count=%s as %i cards, each asking for its status',
+    async (count, cards) => {
+      const body = await html(`/catalog/all?count=${count}`);
+      const ids = Array.from({ length: cards }, (_, i) => 10001 + i);
+      expect([...body.matchAll(/data-video-id="(\d+)"/g)].map((match) => Number(match[1]))).toEqual(
+        ids,
+      );
+      expect(onLoadOf(body)).toEqual(
+        ids.map((id) => JSON.stringify({ action: 'request_video_status', data: id })),
+      );
+    },
+  );
+
+  it.each([
     ['play-101', 'PlayVideo'],
     ['play-104', 'PlayVideo'],
     ['play-201', 'PlayVideo'],

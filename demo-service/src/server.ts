@@ -19,6 +19,7 @@ import {
   faultPage,
   favoritesPage,
   foreignFramePage,
+  longCatalogPage,
   malformedPage,
   notFoundPage,
   pageAction,
@@ -420,6 +421,10 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
       return true;
     };
     if (pathname === '/' && render(catalogPage)) return;
+    if (pathname === '/catalog/all') {
+      const count = integer(url.searchParams.get('count')) ?? 1000;
+      if (render((ctx) => longCatalogPage(ctx, count))) return;
+    }
     if (videoMatch !== null && render((ctx) => videoPage(ctx, Number(videoMatch[1])))) return;
     if (signInForm !== undefined && render((ctx) => signInPage(ctx, signInForm, undefined))) return;
     if (pathname === '/favorites' && render(favoritesPage)) return;
