@@ -13,7 +13,7 @@ import { offlineVideo } from '@/screens/testing/fixtures';
 import { store as storeUser, userEvents } from '@/state/currentUser';
 
 import { navigationRef } from './navigationRef';
-import { SettingsStack } from './SettingsStack';
+import { navigator, SettingsStack, SettingsView } from './SettingsStack';
 
 jest.mock('@/platform/webView/TurbolinksView', () =>
   jest.requireActual('@/platform/webView/TurbolinksView.fake'),
@@ -87,6 +87,25 @@ describe('Settings', () => {
     ]);
     expect(screen.getByText('Logout')).toHaveStyle({ color: 'red' });
     expect(screen.getByText('Delete all downloads')).not.toHaveStyle({ color: 'red' });
+  });
+
+  it('shows the user it is given, and the new one when the navigator gives another', async () => {
+    const other = { id: 8, name: 'Bo', email: 'bo@example.com', avatarUrl: 'https://a/8.png' };
+    await storeUser(user);
+    const App = ({ given }: { readonly given: typeof user }) => (
+      <NavigationContainer ref={navigationRef}>
+        <navigator.Navigator>
+          <navigator.Screen name="Settings">{() => <SettingsView user={given} />}</navigator.Screen>
+        </navigator.Navigator>
+      </NavigationContainer>
+    );
+    const view = render(<App given={user} />);
+    await settle();
+    expect(screen.getByText('Ada')).toBeOnTheScreen();
+    view.rerender(<App given={other} />);
+    await settle();
+    expect(screen.getByText('Bo')).toBeOnTheScreen();
+    expect(screen.queryByText('Ada')).toBeNull();
   });
 
   it('shows the stored settings, and keeps the defaults when they cannot be read', async () => {

@@ -1,9 +1,10 @@
 // Keeps one page informed of its videos' download status: on every download event for one of
 // them, on every change of connection and whenever the hosting screen comes back into view.
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo } from 'react';
 
 import { subscribeToConnectionChanges } from '@/platform/network/network';
+import { useLatest } from '@/ui/useLatest';
 
 import { Observer } from './downloadManager';
 import { reloadDownloadableState, type Report } from './statusRelay';
@@ -19,21 +20,18 @@ export function DownloadsHandler({ report, ids }: DownloadsHandlerProps): null {
   const navigation = useNavigation();
   const asked = useMemo(() => new Set(ids), [ids]);
   // The subscriptions live as long as the component; they read the newest properties.
-  const latest = useRef({ report, ids, asked });
-  useEffect(() => {
-    latest.current = { report, ids, asked };
-  }, [report, ids, asked]);
+  const latestRef = useLatest({ report, ids, asked });
 
   useEffect(() => {
     const reload = (): void => {
-      const { report: current, ids: requested } = latest.current;
+      const { report: current, ids: requested } = latestRef.current;
       reloadDownloadableState(current, requested).catch(() => undefined);
     };
     // An event tells each asked-about video once, however often the page asked.
     const tell =
       (status: (download: ActiveDownload) => DownloadableStatus) =>
       (download: ActiveDownload): void => {
-        const { report: current, asked: tracked } = latest.current;
+        const { report: current, asked: tracked } = latestRef.current;
         if (tracked.has(download.video.id)) current(download.video.id, status(download));
       };
     const handles = Observer.subscribe(
@@ -59,7 +57,7 @@ export function DownloadsHandler({ report, ids }: DownloadsHandlerProps): null {
       stopBlur();
       stopFocus();
     };
-  }, [navigation]);
+  }, [navigation, latestRef]);
 
   return null;
 }

@@ -1,6 +1,6 @@
 // The two rows of the Downloads list: a running download and an offline video. Both are memoised
 // on their own record, so an event about one download redraws that row alone.
-import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { accentColor, theme } from '@/config/config';
@@ -12,6 +12,7 @@ import { playVideo, video as playerVideo } from '@/playback/player';
 import { onValue } from '@/state/future';
 import { read as readSettings } from '@/state/settings';
 import { CircularProgress } from '@/ui/CircularProgress';
+import { useLatest } from '@/ui/useLatest';
 
 const touchSlop = 10;
 
@@ -128,13 +129,10 @@ export type DownloadViewProps = { readonly download: ActiveDownload };
 export const DownloadView = memo(function DownloadView({ download }: DownloadViewProps) {
   const { video, previewPath, progress } = download;
   // The stop button keeps one handler for the row's life; it stops the entry as last drawn.
-  const latest = useRef(download);
-  useEffect(() => {
-    latest.current = download;
-  }, [download]);
+  const downloadRef = useLatest(download);
   const stop = useCallback(() => {
-    stopDownload(latest.current).catch(() => undefined);
-  }, []);
+    stopDownload(downloadRef.current).catch(() => undefined);
+  }, [downloadRef]);
   return (
     <Row
       preview={<DownloadPreview videoId={video.id} previewPath={previewPath} />}

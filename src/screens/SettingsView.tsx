@@ -1,6 +1,6 @@
 // The Settings tab's screen: who is signed in, the two settings, deleting downloads, logging out.
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -113,13 +113,8 @@ export function SettingsView({ user }: SettingsViewProps) {
     [navigation, dispatch],
   );
 
-  // New properties from the navigator set the user again.
-  const givenUser = useRef(user);
-  useEffect(() => {
-    if (givenUser.current === user) return;
-    givenUser.current = user;
-    dispatch({ kind: 'UserLoaded', user });
-  }, [user, dispatch]);
+  // New properties from the navigator set the user again; on mounting, the state already holds it.
+  useEffect(() => dispatch({ kind: 'UserLoaded', user }), [user, dispatch]);
 
   return (
     <SafeAreaView style={container}>

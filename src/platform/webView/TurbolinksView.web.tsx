@@ -109,11 +109,14 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
     const written = useRef<Document | undefined>(undefined);
     const lastRequest = useRef<PageRequest>({ url, method: 'GET' });
     const running = useRef<AbortController | undefined>(undefined);
+    // The newest properties, for the frame's listeners and the page loads under way. They are
+    // written once a render is committed, never during one (as ui's useLatest does, a layer above).
     const handler = useRef(messageHandler);
-    handler.current = messageHandler;
-
     const events = useRef({ onVisit, onRenderCompleted, onMessage, onError, onRequestFinished });
-    events.current = { onVisit, onRenderCompleted, onMessage, onError, onRequestFinished };
+    useLayoutEffect(() => {
+      handler.current = messageHandler;
+      events.current = { onVisit, onRenderCompleted, onMessage, onError, onRequestFinished };
+    });
 
     const frameWindow = useCallback((): FrameWindow | undefined => {
       const win = element.current?.contentWindow;
@@ -212,7 +215,9 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
       },
       [show],
     );
-    loadRef.current = load;
+    useLayoutEffect(() => {
+      loadRef.current = load;
+    }, [load]);
 
     // Asked for before the first paint, so that a new screen's page is on its way as it slides in.
     useLayoutEffect(() => {
