@@ -5,6 +5,7 @@ import fs from 'fs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { buildConfigName, buildConfigPath } from './scripts/buildConfig';
+import { appName, appVersion } from './src/config/appInfo.ts';
 
 type BuildConfig = {
   readonly store_id: string;
@@ -50,9 +51,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
 
   return {
     ...config,
-    name: 'zorbel_app2',
-    slug: 'zorbel_app2',
-    version: '1.0.0',
+    name: appName,
+    slug: appName,
+    version: appVersion,
     orientation: 'portrait',
     userInterfaceStyle: style,
     icon: './assets/app/icon.png',

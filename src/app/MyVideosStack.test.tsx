@@ -4,7 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert, Text } from 'react-native';
+import { Alert, FlatList, Text } from 'react-native';
 
 import { Routes } from '@/bridge/routes';
 import { downloadEvents } from '@/downloads/downloadEvents';
@@ -140,6 +140,31 @@ describe('My Videos menu', () => {
 });
 
 describe('Downloads', () => {
+  it('a tap on the tab scrolls a scrolled list up first, and the next one pops to the menu', async () => {
+    await openDownloads([offlineVideo(2), offlineVideo(3)]);
+    const scrollUp = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const tab = screen.getByRole('button', { name: /MyVideos/ });
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('downloads-list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 390, height: 2000 },
+          layoutMeasurement: { width: 390, height: 700 },
+        },
+      });
+    scrollTo(240);
+    fireEvent.press(tab);
+    await settle();
+    expect(scrollUp).toHaveBeenCalledWith({ offset: 0, animated: true });
+    expect(videosStack()).toEqual(['MyVideos', 'Downloads']);
+
+    scrollTo(0);
+    fireEvent.press(tab);
+    await settle();
+    expect(scrollUp).toHaveBeenCalledTimes(1);
+    expect(videosStack()).toEqual(['MyVideos']);
+  });
+
   it('lists running downloads first, then the valid stored videos, newest first', async () => {
     const expired = offlineVideo(4, { valid_till: '2020-01-01T00:00:00.000Z' });
     await openDownloads(

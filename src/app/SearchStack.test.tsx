@@ -112,6 +112,19 @@ describe('Search', () => {
     expect(screen.getByTestId('loading-view')).toBeOnTheScreen();
   });
 
+  it('pulling the shown results down reloads them in place; results still loading are left', async () => {
+    const page = await start();
+    act(() => void page.pull());
+    expect(page.reloads()).toBe(0);
+    act(() => page.render({ title: 'Search' }));
+    act(() => void page.pull());
+    expect(page.reloads()).toBe(1);
+    expect(page.props).toMatchObject({ refreshing: true, refreshColor: '#ffd700' });
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    act(() => page.render({ title: 'Search' }));
+    expect(page.props.refreshing).toBe(false);
+  });
+
   it('reloads nothing when the text comes back to what it was', async () => {
     const page = await start();
     fireEvent.changeText(screen.getByTestId('search-field'), 'a');

@@ -46,3 +46,48 @@ it('opens each tab on its screen', async () => {
   // The menu lists lay out their rows on a timer; let it run before the screens go.
   await settle();
 });
+
+describe('tapping the active tab', () => {
+  function renderTabs() {
+    render(
+      <NavigationContainer>
+        <Tabs />
+      </NavigationContainer>,
+    );
+  }
+
+  it('pops a deeper page back to the first one, then scrolls that page up, reloading nothing', async () => {
+    renderTabs();
+    await settle();
+    const home = fakePages.at(Routes.rootUrl);
+    act(() => home.visit({ url: Routes.pageUrl('/videos/101') }));
+    await settle();
+    const opened = fakePages.at(Routes.pageUrl('/videos/101'));
+
+    fireEvent.press(screen.getByTestId('catalog'));
+    await settle();
+    expect(opened.mounted).toBe(false);
+    expect(home.mounted).toBe(true);
+    expect(home.scrolls()).toBe(0);
+
+    fireEvent.press(screen.getByTestId('catalog'));
+    await settle();
+    expect(home.scrolls()).toBe(1);
+    expect(home.reloads()).toBe(0);
+    expect(fakePages.mounted()).toHaveLength(1);
+  });
+
+  it('scrolls the search results up on a second tap, and only then', async () => {
+    renderTabs();
+    await settle();
+    fireEvent.press(screen.getByTestId('search'));
+    await settle();
+    const results = fakePages.at(Routes.searchUrl([], ''));
+    expect(results.scrolls()).toBe(0);
+    fireEvent.press(screen.getByTestId('search'));
+    await settle();
+    expect(results.scrolls()).toBe(1);
+    expect(results.reloads()).toBe(0);
+    expect(fakePages.at(Routes.rootUrl).scrolls()).toBe(0);
+  });
+});

@@ -172,6 +172,27 @@ describe('following links', () => {
   });
 });
 
+describe('pull to refresh', () => {
+  it('reloads a shown page in place under the refresh indicator; not while it loads', async () => {
+    const home = await start();
+    expect(home.props.refreshColor).toBe('#ffd700');
+    act(() => void home.pull());
+    expect(home.reloads()).toBe(0);
+
+    act(() => home.render({ title: 'Catalog' }));
+    act(() => void home.pull());
+    act(() => void home.pull());
+    expect(home.reloads()).toBe(1);
+    expect(home.props.refreshing).toBe(true);
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+
+    act(() => home.render({ title: 'Catalog' }));
+    expect(home.props.refreshing).toBe(false);
+    act(() => void home.pull());
+    expect(home.reloads()).toBe(2);
+  });
+});
+
 describe('failed pages', () => {
   it('a 401 pushes the sign-in page and keeps the page below it', async () => {
     const { opened } = await openFromRoot('/favorites');

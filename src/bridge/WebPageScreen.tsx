@@ -1,9 +1,15 @@
 // One page of the service inside a native stack: what the page does becomes native actions.
-import { CommonActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import {
+  CommonActions,
+  useNavigation,
+  useRoute,
+  useScrollToTop,
+  type RouteProp,
+} from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { theme } from '@/config/config';
+import { accentColor, theme } from '@/config/config';
 import { container, contentContainer } from '@/config/styles';
 import {
   getDownloadByVideoId,
@@ -135,6 +141,10 @@ export function updateDownloadableState(view: ViewHandle, videoId: number): void
   );
 }
 
+function refresh({ view, dispatch }: WebPageContext): void {
+  dispatch({ kind: 'Refresh', hasView: view() !== undefined });
+}
+
 function reload({ view, dispatch }: WebPageContext): void {
   dispatch({ kind: 'Reload', hasView: view() !== undefined });
 }
@@ -203,11 +213,13 @@ export function renderCompleted(context: WebPageContext, { title }: RenderComple
 export function WebPageScreen() {
   const navigation = useNavigation();
   const route = useRoute<RouteProp<TurbolinksParams, 'TurbolinksPage'>>();
-  const viewRef = useRef<TurbolinksViewHandle | undefined>(undefined);
-  const view: ViewHandle = useCallback(() => viewRef.current, []);
+  const viewRef = useRef<TurbolinksViewHandle | null>(null);
+  const view: ViewHandle = useCallback(() => viewRef.current ?? undefined, []);
   const setTurbolinksRef = useCallback((handle: TurbolinksViewHandle | null) => {
-    viewRef.current = handle ?? undefined;
+    viewRef.current = handle;
   }, []);
+  // A second tap on the active tab, with this page first in its stack, scrolls it to the top.
+  useScrollToTop(viewRef);
 
   const env: WebPageEnv = useMemo(
     () => ({
@@ -266,6 +278,9 @@ export function WebPageScreen() {
         onRenderCompleted={(event) => renderCompleted(context, event)}
         onMessage={(event) => handleMessage(context, event)}
         onError={(event) => handleError(navigation, state.url, event)}
+        onRefresh={() => refresh(context)}
+        refreshing={state.refreshing}
+        refreshColor={accentColor}
         testID="turbolinks-view"
       />
       <LoadingView visible={state.isLoading} />

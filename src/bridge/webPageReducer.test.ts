@@ -22,6 +22,7 @@ describe('webPageReducer', () => {
     expect(opened).toEqual({
       url: 'https://watch.zorbel.tv/?x=1',
       isLoading: true,
+      refreshing: false,
       needsReload: false,
       requestedVideoIds: [],
     });
@@ -55,6 +56,26 @@ describe('webPageReducer', () => {
     const { changed, state, env } = run(before, action);
     expect(changed).toBe(false);
     expect(state).toBe(before);
+    expect(env.reloadView).not.toHaveBeenCalled();
+  });
+
+  it('refreshes a pulled page in place: the page stays shown under the refresh indicator', () => {
+    const { state, env } = run(marked, { kind: 'Refresh', hasView: true });
+    expect(state).toEqual({ ...marked, refreshing: true, needsReload: false });
+    expect(env.reloadView).toHaveBeenCalledTimes(1);
+    expect(run(state, { kind: 'LoadingFinished' }).state).toMatchObject({
+      isLoading: false,
+      refreshing: false,
+    });
+  });
+
+  it.each<[string, WebPageState, boolean]>([
+    ['still loading', opened, true],
+    ['already refreshing', { ...shown, refreshing: true }, true],
+    ['without a view', shown, false],
+  ])('a pull on a page %s reloads nothing', (_, before, hasView) => {
+    const { changed, env } = run(before, { kind: 'Refresh', hasView });
+    expect(changed).toBe(false);
     expect(env.reloadView).not.toHaveBeenCalled();
   });
 

@@ -5,6 +5,8 @@ import { update, type Update } from '@/state/update';
 export type WebPageState = {
   readonly url: string;
   readonly isLoading: boolean;
+  /** A pull to refresh reloads the page under the refresh indicator, not the loading view. */
+  readonly refreshing: boolean;
   readonly needsReload: boolean;
   readonly requestedVideoIds: readonly number[];
 };
@@ -13,6 +15,8 @@ export type WebPageState = {
 export type WebPageAction =
   | { readonly kind: 'LoadingFinished' }
   | { readonly kind: 'Reload'; readonly hasView: boolean }
+  /** The viewer pulled the page down; a page still loading is not refreshed. */
+  | { readonly kind: 'Refresh'; readonly hasView: boolean }
   | { readonly kind: 'UserChanged' }
   /** The screen is coming into view: a reload that the user change asked for happens now. */
   | { readonly kind: 'Focused'; readonly hasView: boolean }
@@ -28,7 +32,7 @@ export type WebPageEnv = {
 export type WebPageUpdate = Update<WebPageState, WebPageAction>;
 
 export function initialWebPageState(url: string): WebPageState {
-  return { url, isLoading: true, needsReload: false, requestedVideoIds: [] };
+  return { url, isLoading: true, refreshing: false, needsReload: false, requestedVideoIds: [] };
 }
 
 // Without a handle the reload waits: needsReload stays as it is for a later focus.
@@ -45,9 +49,13 @@ export function webPageReducer(
 ): WebPageUpdate {
   switch (action.kind) {
     case 'LoadingFinished':
-      return update.state({ ...state, isLoading: false });
+      return update.state({ ...state, isLoading: false, refreshing: false });
     case 'Reload':
       return reload(env, state, action.hasView);
+    case 'Refresh':
+      return action.hasView && !state.isLoading && !state.refreshing
+        ? update.both({ ...state, refreshing: true, needsReload: false }, () => env.reloadView())
+        : update.none();
     case 'Focused':
       return state.needsReload ? reload(env, state, action.hasView) : update.none();
     case 'UserChanged':

@@ -1,7 +1,13 @@
 // The downloads on this device: running downloads first, then the valid offline videos. The list
 // follows the download events while the screen is open.
-import { CommonActions, useNavigation } from '@react-navigation/native';
-import { createContext, useCallback, useContext, useEffect, useMemo } from 'react';
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+import {
+  CommonActions,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -11,6 +17,8 @@ import {
   Text,
   View,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 
 import type { PageNavigation } from '@/bridge/navigation';
@@ -97,6 +105,28 @@ function useDownloadEvents(dispatch: (action: DownloadsAction) => void): void {
   }, [dispatch]);
 }
 
+/**
+ * A tap on the My Videos tab while the list is scrolled down brings it back to its top first; at
+ * the top, the tap pops the stack back to its first screen as usual.
+ */
+function useTabPressScrollsUp(navigation: NavigationProp<ParamListBase>) {
+  const list = useRef<FlatList<ListRow>>(null);
+  const offset = useRef(0);
+  useEffect(() => {
+    const tab = navigation.getParent<BottomTabNavigationProp<ParamListBase>>();
+    if (tab === undefined) return undefined;
+    return tab.addListener('tabPress', (event) => {
+      if (!navigation.isFocused() || offset.current <= 0 || list.current === null) return;
+      event.preventDefault();
+      list.current.scrollToOffset({ offset: 0, animated: true });
+    });
+  }, [navigation]);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = event.nativeEvent.contentOffset.y;
+  }, []);
+  return { list, onScroll };
+}
+
 function EmptyState({ onOpenCatalog }: { readonly onOpenCatalog: () => void }) {
   return (
     <View style={styles.empty} testID="downloads-empty">
@@ -115,9 +145,10 @@ function EmptyState({ onOpenCatalog }: { readonly onOpenCatalog: () => void }) {
 }
 
 export function DownloadsView() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [state, dispatch] = useReducerWithEffects(downloadsReducer, initialDownloadsState);
   useDownloadEvents(dispatch);
+  const { list, onScroll } = useTabPressScrollsUp(navigation);
 
   // The rows change only when downloads come or go, not when one advances.
   const rows = useMemo(
@@ -161,6 +192,9 @@ export function DownloadsView() {
   ) : (
     <RunningDownloads.Provider value={state.activeDownloads}>
       <FlatList
+        ref={list}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
         data={rows}
         renderItem={renderRow}
         keyExtractor={keyOfRow}

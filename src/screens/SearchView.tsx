@@ -1,15 +1,16 @@
 // The Search tab's root: the results page for the typed query and the chosen filters.
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useScrollToTop } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LoadingView } from '@/bridge/LoadingView';
 import { showErrorView, visit } from '@/bridge/navigation';
-import { theme } from '@/config/config';
+import { accentColor, theme } from '@/config/config';
 import { container, contentContainer } from '@/config/styles';
 import { TurbolinksView } from '@/platform/webView/TurbolinksView';
+import type { TurbolinksViewHandle } from '@/platform/webView/TurbolinksView.types';
 import { useReducerWithEffects } from '@/ui/useReducerWithEffects';
 
 import type { SearchStackParams } from './searchParams';
@@ -24,8 +25,14 @@ import {
 
 export function SearchView() {
   const navigation = useNavigation<NativeStackNavigationProp<SearchStackParams, 'Search'>>();
+  const results = useRef<TurbolinksViewHandle | null>(null);
+  // A second tap on the Search tab scrolls the results to the top.
+  useScrollToTop(results);
   const env: SearchEnv = useMemo(
-    () => ({ publishFilters: (filters) => navigation.setParams({ filters }) }),
+    () => ({
+      publishFilters: (filters) => navigation.setParams({ filters }),
+      reloadResults: () => results.current?.reload(),
+    }),
     [navigation],
   );
   const reducer = useCallback(
@@ -45,6 +52,7 @@ export function SearchView() {
     <SafeAreaView style={container}>
       <View style={contentContainer}>
         <TurbolinksView
+          ref={results}
           style={contentContainer}
           url={state.searchUri}
           background={theme.contentBackground}
@@ -53,6 +61,9 @@ export function SearchView() {
           onVisit={({ url, action }) => visit(navigation, url, action)}
           onMessage={({ message }) => handleMessage(dispatch, message)}
           onError={() => showErrorView(navigation, undefined)}
+          onRefresh={() => dispatch({ kind: 'Refresh', hasView: results.current !== null })}
+          refreshing={state.refreshing}
+          refreshColor={accentColor}
           testID="search-results"
         />
         <LoadingView visible={state.loading} />

@@ -12,7 +12,8 @@ import {
 } from './searchReducer';
 
 const publishFilters = jest.fn();
-const env: SearchEnv = { publishFilters };
+const reloadResults = jest.fn();
+const env: SearchEnv = { publishFilters, reloadResults };
 
 /** Runs the reducer and its effects; actions the effects send are collected, not applied. */
 function run(state: SearchState, action: SearchAction) {
@@ -37,6 +38,7 @@ const length = searchFilter('length', ['Short', 'Long']);
 beforeEach(() => {
   jest.useFakeTimers();
   publishFilters.mockClear();
+  reloadResults.mockClear();
 });
 
 afterEach(() => {
@@ -171,5 +173,25 @@ describe('handleMessage', () => {
 describe('filterPairs', () => {
   it('adds nothing for groups without a choice', () => {
     expect(filterPairs([genre, year])).toEqual([]);
+  });
+});
+
+describe('pull to refresh', () => {
+  const shown: SearchState = { ...initialSearchState, loading: false };
+
+  it('reloads the shown results under the refresh indicator until they render', () => {
+    const { state } = run(shown, { kind: 'Refresh', hasView: true });
+    expect(state).toEqual({ ...shown, refreshing: true });
+    expect(reloadResults).toHaveBeenCalledTimes(1);
+    expect(apply(state, { kind: 'SetLoading', loading: false })).toEqual(shown);
+  });
+
+  it.each<[string, SearchState, boolean]>([
+    ['still loading', initialSearchState, true],
+    ['already refreshing', { ...shown, refreshing: true }, true],
+    ['without a view', shown, false],
+  ])('results %s are not reloaded', (_, before, hasView) => {
+    expect(run(before, { kind: 'Refresh', hasView }).state).toBe(before);
+    expect(reloadResults).not.toHaveBeenCalled();
   });
 });

@@ -10,6 +10,8 @@ export type SearchState = {
   readonly queryText: string;
   readonly searchUri: string;
   readonly loading: boolean;
+  /** Pulled down: the results reload under the refresh indicator, not the loading overlay. */
+  readonly refreshing: boolean;
   readonly filters: readonly SearchFilter[];
 };
 
@@ -17,6 +19,8 @@ export type SearchAction =
   | { readonly kind: 'ChangeText'; readonly text: string }
   | { readonly kind: 'UpdateSearchUri'; readonly query: string }
   | { readonly kind: 'SetLoading'; readonly loading: boolean }
+  /** The viewer pulled the results down; results still loading are not refreshed. */
+  | { readonly kind: 'Refresh'; readonly hasView: boolean }
   | { readonly kind: 'SetFilters'; readonly filters: readonly SearchFilter[] };
 
 export type SearchDispatch = (action: SearchAction) => void;
@@ -24,12 +28,15 @@ export type SearchDispatch = (action: SearchAction) => void;
 /** What the reducer's work needs of the screen: the header reads the filters from the route. */
 export type SearchEnv = {
   readonly publishFilters: (filters: readonly SearchFilter[]) => void;
+  /** Sends the results view its reload command. */
+  readonly reloadResults: () => void;
 };
 
 export const initialSearchState: SearchState = {
   queryText: '',
   searchUri: Routes.searchUrl([], ''),
   loading: true,
+  refreshing: false,
   filters: [],
 };
 
@@ -66,7 +73,15 @@ export function searchReducer(
       return update.state({ ...state, searchUri, loading: searchUri !== state.searchUri });
     }
     case 'SetLoading':
-      return update.state({ ...state, loading: action.loading });
+      return update.state({
+        ...state,
+        loading: action.loading,
+        refreshing: action.loading && state.refreshing,
+      });
+    case 'Refresh':
+      return action.hasView && !state.loading && !state.refreshing
+        ? update.both({ ...state, refreshing: true }, () => env.reloadResults())
+        : update.none();
     case 'SetFilters': {
       const { filters } = action;
       return update.both(

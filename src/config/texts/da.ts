@@ -27,6 +27,7 @@ export const da: TextTable = {
   'error:error_message': 'Der er noget der ikke fungerer. Prøv venligst igen senere.',
   'error:reload_action': 'Genindlæs',
   'error:open_downloads_action': 'vis hentet indhold',
+  'page:refreshing': 'Opdaterer siden',
   'search:placeholder': 'Søg',
   'filters:title': 'Filtre',
   'filters:done_action': 'Færdig',

@@ -26,6 +26,7 @@ export const en = {
   'error:error_message': "Something isn't working. Please try again later.",
   'error:reload_action': 'Reload',
   'error:open_downloads_action': 'show downloaded content',
+  'page:refreshing': 'Refreshing the page',
   'search:placeholder': 'Search',
   'filters:title': 'Filters',
   'filters:done_action': 'Done',

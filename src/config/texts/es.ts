@@ -28,6 +28,7 @@ export const es: TextTable = {
   'error:error_message': 'Algo no funciona. Inténtelo de nuevo más tarde.',
   'error:reload_action': 'Volver a cargar',
   'error:open_downloads_action': 'Mostrar el contenido descargado ',
+  'page:refreshing': 'Actualizando la página',
   'search:placeholder': 'Buscar',
   'filters:title': 'Filtros',
   'filters:done_action': 'Listo',

@@ -12,7 +12,9 @@ import type {
 } from './TurbolinksView.types';
 
 export type Command =
-  { readonly kind: 'reload' } | { readonly kind: 'evaluateScript'; readonly script: string };
+  | { readonly kind: 'reload' }
+  | { readonly kind: 'evaluateScript'; readonly script: string }
+  | { readonly kind: 'scrollToTop' };
 
 export type FakePage = {
   props: TurbolinksViewProps;
@@ -22,8 +24,11 @@ export type FakePage = {
   render(event: RenderCompletedEvent): void;
   post(message: unknown): void;
   fail(event: ErrorEvent): void;
+  /** The viewer pulls the page down; false when the view offers no pull to refresh. */
+  pull(): boolean;
   scripts(): string[];
   reloads(): number;
+  scrolls(): number;
 };
 
 const pages: FakePage[] = [];
@@ -56,9 +61,15 @@ function createPage(props: TurbolinksViewProps): FakePage {
         message: typeof message === 'string' ? message : JSON.stringify(message),
       }),
     fail: (event) => page.props.onError?.(event),
+    pull: () => {
+      if (page.props.onRefresh === undefined) return false;
+      page.props.onRefresh();
+      return true;
+    },
     scripts: () =>
       commands.flatMap((command) => (command.kind === 'evaluateScript' ? [command.script] : [])),
     reloads: () => commands.filter((command) => command.kind === 'reload').length,
+    scrolls: () => commands.filter((command) => command.kind === 'scrollToTop').length,
   };
   return page;
 }
@@ -77,6 +88,7 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
       () => ({
         reload: () => current.commands.push({ kind: 'reload' }),
         evaluateScript: (script) => current.commands.push({ kind: 'evaluateScript', script }),
+        scrollToTop: () => current.commands.push({ kind: 'scrollToTop' }),
       }),
       [current],
     );

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import { loadableStyle, readSignedEvent, TurbolinksView } from './TurbolinksView.native';
@@ -8,12 +8,15 @@ type WebViewProps = {
   source: unknown;
   injectedJavaScriptBeforeContentLoaded: string;
   sharedCookiesEnabled: boolean;
+  applicationNameForUserAgent: string;
   containerStyle: unknown;
   pointerEvents: string;
   onMessage(event: { nativeEvent: { data: string; url: string } }): void;
   onError(event: { nativeEvent: { code: number } }): void;
   onHttpError(event: { nativeEvent: { statusCode: number; url: string } }): void;
   onLoadEnd(): void;
+  onScroll?: (event: { nativeEvent: { contentOffset: { x: number; y: number } } }) => void;
+  bounces?: boolean;
 };
 
 const mockWebView = {
@@ -71,6 +74,8 @@ describe('TurbolinksView on phones', () => {
     expect(props.source).toEqual({ uri: service });
     expect(props.injectedJavaScriptBeforeContentLoaded).toContain('turbolinksDemo');
     expect(props.sharedCookiesEnabled).toBe(true);
+    // Pages know they are shown in the app, and in which version of it.
+    expect(props.applicationNameForUserAgent).toBe('zorbel_app2/1.0.0');
   });
 
   it('drops what a frame posts past the bridge script, without its token', () => {
@@ -154,11 +159,62 @@ describe('TurbolinksView on phones', () => {
     expect(mockWebView.props?.pointerEvents).toBe('none');
   });
 
-  it('reloads and runs scripts through its handle', () => {
+  it('reloads, runs scripts and scrolls back to the top through its handle', () => {
     const { ref } = mount();
     ref.current?.reload();
     ref.current?.evaluateScript('window.x = 1');
+    ref.current?.scrollToTop();
     expect(mockWebView.reload).toHaveBeenCalledTimes(1);
-    expect(mockWebView.injectJavaScript).toHaveBeenCalledWith('window.x = 1;true;');
+    expect(mockWebView.injectJavaScript.mock.calls).toEqual([
+      ['window.x = 1;true;'],
+      ["window.scrollTo({ top: 0, left: 0, behavior: 'smooth' });true;"],
+    ]);
+  });
+});
+
+describe('pull to refresh on phones', () => {
+  type Control = {
+    refreshing: boolean;
+    enabled: boolean;
+    tintColor: string;
+    colors: string[];
+    onRefresh(): void;
+  };
+  const control = () =>
+    (screen.getByTestId('pull-to-refresh').props as { refreshControl: { props: Control } })
+      .refreshControl.props;
+  const scrollPage = (y: number) =>
+    act(() => mockWebView.props?.onScroll?.({ nativeEvent: { contentOffset: { x: 0, y } } }));
+
+  it('puts the platform refresh control in the accent colour around the page', () => {
+    const onRefresh = jest.fn();
+    render(
+      <TurbolinksView url={service} onRefresh={onRefresh} refreshColor="#ffd700" refreshing />,
+    );
+    expect(control()).toMatchObject({
+      refreshing: true,
+      tintColor: '#ffd700',
+      colors: ['#ffd700'],
+    });
+    // The page does not bounce on iOS, so that a pull at its top reaches the control.
+    expect(mockWebView.props?.bounces).toBe(false);
+    control().onRefresh();
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(mockWebView.reload).not.toHaveBeenCalled();
+  });
+
+  it('offers the pull only while the page is scrolled to its top', () => {
+    render(<TurbolinksView url={service} onRefresh={jest.fn()} />);
+    expect(control().enabled).toBe(true);
+    scrollPage(180);
+    expect(control().enabled).toBe(false);
+    scrollPage(0);
+    expect(control().enabled).toBe(true);
+  });
+
+  it('leaves a view without a refresh handler as it is', () => {
+    render(<TurbolinksView url={service} />);
+    expect(screen.queryByTestId('pull-to-refresh')).toBeNull();
+    expect(mockWebView.props?.onScroll).toBeUndefined();
   });
 });

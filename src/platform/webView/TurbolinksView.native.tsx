@@ -1,6 +1,21 @@
 // The web page view on phones: one react-native-webview per page, all sharing one cookie store.
-import { forwardRef, useCallback, useImperativeHandle, useMemo, useRef } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  forwardRef,
+  useCallback,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  type ColorValue,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
   WebViewErrorEvent,
@@ -8,6 +23,7 @@ import type {
   WebViewMessageEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { appUserAgent } from '@/config/appInfo';
 import { isServiceOrigin } from '@/config/origin';
 
 import {
@@ -60,6 +76,53 @@ export function loadableStyle(style: StyleProp<ViewStyle>): {
   return hidden ? { style: stillLoading.hidden, hidden } : { style, hidden };
 }
 
+/** Brings the page back to its top, as a tab's second tap does in native lists. */
+export const scrollToTopScript = "window.scrollTo({ top: 0, left: 0, behavior: 'smooth' });true;";
+
+/** The part of the web view's scroll event that is read. */
+type PageScroll = { readonly nativeEvent: { readonly contentOffset: { readonly y: number } } };
+
+type PullToRefreshProps = {
+  readonly style: StyleProp<ViewStyle>;
+  readonly atTop: boolean;
+  readonly refreshing: boolean;
+  readonly color: ColorValue | undefined;
+  readonly onRefresh: () => void;
+  readonly children: ReactNode;
+};
+
+// The web view scrolls its page itself; the scroll view around it is exactly its size and only
+// carries the platform's refresh control. On Android the control would take every downward drag,
+// so it is on only while the page is at its top; on iOS the page does not bounce, so a pull at
+// its top reaches the scroll view around it.
+function PullToRefresh({
+  style,
+  atTop,
+  refreshing,
+  color,
+  onRefresh,
+  children,
+}: PullToRefreshProps) {
+  return (
+    <ScrollView
+      style={style}
+      contentContainerStyle={styles.page}
+      testID="pull-to-refresh"
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          enabled={atTop}
+          tintColor={color}
+          colors={color === undefined ? undefined : [color]}
+        />
+      }
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
 /** Failures without a code of their own still count as network failures. */
 export function networkErrorCode(code: number): number {
   return code === 0 ? -1 : code;
@@ -77,6 +140,9 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
       onMessage,
       onError,
       onRequestFinished,
+      onRefresh,
+      refreshing = false,
+      refreshColor,
       testID,
     },
     ref,
@@ -87,9 +153,19 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
       () => ({
         reload: () => webView.current?.reload(),
         evaluateScript: (script: string) => webView.current?.injectJavaScript(`${script};true;`),
+        scrollToTop: () => webView.current?.injectJavaScript(scrollToTopScript),
       }),
       [],
     );
+    // Wrapping the view later would make a new web view and load the page again, so whether the
+    // view offers pull to refresh is settled when it is made.
+    const [refreshable] = useState(onRefresh !== undefined);
+    const [atTop, setAtTop] = useState(true);
+    const handleScroll = useCallback(
+      ({ nativeEvent }: PageScroll) => setAtTop(nativeEvent.contentOffset.y <= 0),
+      [],
+    );
+    const refresh = useCallback(() => onRefresh?.(), [onRefresh]);
 
     const source = useMemo(() => ({ uri: url }), [url]);
     const token = useMemo(newViewToken, []);
@@ -139,17 +215,18 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
     const handleLoadEnd = useCallback(() => onRequestFinished?.(), [onRequestFinished]);
     const container = useMemo(() => loadableStyle(style), [style]);
 
-    return (
+    const view = (
       <WebView
         ref={webView}
         testID={testID}
         source={source}
         style={[styles.page, background === undefined ? null : { backgroundColor: background }]}
-        containerStyle={container.style}
+        containerStyle={refreshable ? styles.page : container.style}
         pointerEvents={container.hidden ? 'none' : 'auto'}
         accessibilityElementsHidden={container.hidden}
         importantForAccessibility={container.hidden ? 'no-hide-descendants' : 'auto'}
         originWhitelist={['http://*', 'https://*']}
+        applicationNameForUserAgent={appUserAgent}
         injectedJavaScriptBeforeContentLoaded={script}
         onMessage={handleMessage}
         onError={handleError}
@@ -161,7 +238,23 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
         javaScriptEnabled
         allowsInlineMediaPlayback
         setSupportMultipleWindows={false}
+        onScroll={refreshable ? handleScroll : undefined}
+        bounces={refreshable ? false : undefined}
+        nestedScrollEnabled={refreshable}
       />
+    );
+    return refreshable ? (
+      <PullToRefresh
+        style={container.style}
+        atTop={atTop}
+        refreshing={refreshing}
+        color={refreshColor}
+        onRefresh={refresh}
+      >
+        {view}
+      </PullToRefresh>
+    ) : (
+      view
     );
   },
 );

@@ -17,6 +17,14 @@ export type TurbolinksViewProps = {
   readonly onMessage?: (event: MessageEvent) => void;
   readonly onError?: (event: ErrorEvent) => void;
   readonly onRequestFinished?: () => void;
+  /**
+   * Given when the view is made, pull to refresh is offered: pulling the page down from its top
+   * calls this. The view reloads nothing itself; the host decides and sends `reload`.
+   */
+  readonly onRefresh?: () => void;
+  /** The refresh indicator stays up while true. */
+  readonly refreshing?: boolean;
+  readonly refreshColor?: ColorValue;
   readonly testID?: string;
 };
 
@@ -24,6 +32,8 @@ export type TurbolinksViewProps = {
 export type TurbolinksViewHandle = {
   reload(): void;
   evaluateScript(script: string): void;
+  /** Scrolls the page back to its top, loading nothing. */
+  scrollToTop(): void;
 };
 
 export const messageHandlerName = 'turbolinksDemo';

@@ -15,12 +15,16 @@ import {
   useImperativeHandle,
   useLayoutEffect,
   useRef,
+  useState,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type ColorValue } from 'react-native';
 
+import { theme } from '@/config/config';
+import { t } from '@/config/i18n';
 import { isServiceOrigin } from '@/config/origin';
 
 import { formRequest, loadPage, type PageLoad, type PageRequest } from './pageLoad';
+import { pullTravel, refreshDistance, releaseRefreshes } from './pullGesture';
 import { decodeBridgeEvent, turbolinksBridgeScript } from './turbolinksBridgeScript';
 import {
   messageHandlerName,
@@ -77,6 +81,42 @@ function submission(event: SubmitEvent): Parameters<typeof formRequest>[0] | und
   };
 }
 
+const indicatorSize = 40;
+
+/** The refresh indicator: it follows the finger while pulled and rests below the top while up. */
+function RefreshIndicator({
+  travel,
+  refreshing,
+  color,
+}: {
+  readonly travel: number;
+  readonly refreshing: boolean;
+  readonly color: ColorValue | undefined;
+}) {
+  if (travel === 0 && !refreshing) return null;
+  const offset = refreshing ? refreshDistance / 2 : travel - indicatorSize;
+  return (
+    <View
+      pointerEvents="none"
+      style={[
+        styles.indicator,
+        {
+          opacity: refreshing ? 1 : Math.min(1, travel / refreshDistance),
+          transform: [{ translateY: offset }],
+        },
+      ]}
+      testID="refresh-indicator"
+    >
+      <ActivityIndicator
+        color={color}
+        animating={refreshing}
+        hidesWhenStopped={false}
+        accessibilityLabel={t('page:refreshing')}
+      />
+    </View>
+  );
+}
+
 const frameStyle: Partial<CSSStyleDeclaration> = {
   border: '0',
   display: 'block',
@@ -98,11 +138,20 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
       onMessage,
       onError,
       onRequestFinished,
+      onRefresh,
+      refreshing = false,
+      refreshColor,
       testID,
     },
     ref,
   ) {
     const host = useRef<HTMLDivElement | null>(null);
+    const [pull, setPull] = useState(0);
+    const pullRef = useRef(0);
+    const movePull = useCallback((travel: number) => {
+      pullRef.current = travel;
+      setPull(travel);
+    }, []);
     const element = useRef<HTMLIFrameElement | undefined>(undefined);
     // The document this view wrote; any other document in the frame came by the browser's own
     // navigation (a script setting location) and is loaded again through the view.
@@ -112,10 +161,24 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
     // The newest properties, for the frame's listeners and the page loads under way. They are
     // written once a render is committed, never during one (as ui's useLatest does, a layer above).
     const handler = useRef(messageHandler);
-    const events = useRef({ onVisit, onRenderCompleted, onMessage, onError, onRequestFinished });
+    const events = useRef({
+      onVisit,
+      onRenderCompleted,
+      onMessage,
+      onError,
+      onRequestFinished,
+      onRefresh,
+    });
     useLayoutEffect(() => {
       handler.current = messageHandler;
-      events.current = { onVisit, onRenderCompleted, onMessage, onError, onRequestFinished };
+      events.current = {
+        onVisit,
+        onRenderCompleted,
+        onMessage,
+        onError,
+        onRequestFinished,
+        onRefresh,
+      };
     });
 
     const frameWindow = useCallback((): FrameWindow | undefined => {
@@ -137,30 +200,80 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
     // loads again); the ref breaks the cycle between the two callbacks.
     const loadRef = useRef<(request: PageRequest) => void>(() => undefined);
 
-    const write = useCallback((frame: HTMLIFrameElement, page: { url: string; html: string }) => {
-      const win = frame.contentWindow as FrameWindow | null;
-      const doc = frame.contentDocument;
-      if (win === null || doc === null) return;
-      doc.open();
-      written.current = doc;
-      win.history.replaceState(null, '', page.url);
-      // Plain form submissions stay in this view, as they do in a web view, and their answer
-      // goes through the same status check as any page.
-      win.addEventListener('submit', (event: SubmitEvent) => {
-        if (event.defaultPrevented) return;
-        const form = submission(event);
-        const request =
-          form === undefined ? undefined : formRequest(form, new URL(win.location.href).origin);
-        if (request === undefined) return;
-        event.preventDefault();
-        loadRef.current(request);
-      });
-      new win.Function(
-        turbolinksBridgeScript(postExpression(window.location.origin), handler.current),
-      )();
-      doc.write(page.html);
-      doc.close();
-    }, []);
+    // On a touch screen, a drag down that starts at the page's top moves the refresh indicator
+    // instead of the page; let go far enough and the host is asked to refresh.
+    const listenForPulls = useCallback(
+      (win: FrameWindow) => {
+        let startY: number | undefined;
+        win.addEventListener(
+          'touchstart',
+          (event: TouchEvent) => {
+            const touch = event.touches[0];
+            const offered = events.current.onRefresh !== undefined;
+            startY =
+              offered && event.touches.length === 1 && touch !== undefined && win.scrollY <= 0
+                ? touch.clientY
+                : undefined;
+          },
+          { passive: true },
+        );
+        win.addEventListener(
+          'touchmove',
+          (event: TouchEvent) => {
+            const touch = event.touches[0];
+            if (startY === undefined || touch === undefined) return;
+            const dragged = touch.clientY - startY;
+            // A drag that starts upwards scrolls the page and is no pull.
+            if (dragged < 0 && pullRef.current === 0) {
+              startY = undefined;
+              return;
+            }
+            if (event.cancelable) event.preventDefault();
+            movePull(pullTravel(dragged));
+          },
+          { passive: false },
+        );
+        const release = (refresh: boolean) => {
+          if (startY === undefined) return;
+          startY = undefined;
+          const travel = pullRef.current;
+          movePull(0);
+          if (refresh && releaseRefreshes(travel)) events.current.onRefresh?.();
+        };
+        win.addEventListener('touchend', () => release(true));
+        win.addEventListener('touchcancel', () => release(false));
+      },
+      [movePull],
+    );
+
+    const write = useCallback(
+      (frame: HTMLIFrameElement, page: { url: string; html: string }) => {
+        const win = frame.contentWindow as FrameWindow | null;
+        const doc = frame.contentDocument;
+        if (win === null || doc === null) return;
+        doc.open();
+        written.current = doc;
+        win.history.replaceState(null, '', page.url);
+        listenForPulls(win);
+        // Plain form submissions stay in this view, as they do in a web view, and their answer
+        // goes through the same status check as any page.
+        win.addEventListener('submit', (event: SubmitEvent) => {
+          if (event.defaultPrevented) return;
+          const form = submission(event);
+          const request =
+            form === undefined ? undefined : formRequest(form, new URL(win.location.href).origin);
+          if (request === undefined) return;
+          event.preventDefault();
+          loadRef.current(request);
+        });
+        new win.Function(
+          turbolinksBridgeScript(postExpression(window.location.origin), handler.current),
+        )();
+        doc.write(page.html);
+        doc.close();
+      },
+      [listenForPulls],
+    );
 
     const show = useCallback(
       (content: FrameContent) => {
@@ -229,6 +342,7 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
       ref,
       () => ({
         reload: () => load({ url: currentAddress(), method: 'GET' }),
+        scrollToTop: () => frameWindow()?.scrollTo({ top: 0, left: 0, behavior: 'smooth' }),
         evaluateScript(script: string) {
           try {
             const doc = element.current?.contentDocument;
@@ -242,7 +356,7 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
           }
         },
       }),
-      [load, currentAddress],
+      [load, currentAddress, frameWindow],
     );
 
     useEffect(() => {
@@ -287,6 +401,7 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
         ]}
       >
         <div ref={host} style={hostStyle} />
+        <RefreshIndicator travel={pull} refreshing={refreshing} color={refreshColor} />
       </View>
     );
   },
@@ -294,4 +409,18 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
 
 const hostStyle = { display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 } as const;
 
-const styles = StyleSheet.create({ page: { flex: 1, overflow: 'hidden' } });
+const styles = StyleSheet.create({
+  page: { flex: 1, overflow: 'hidden' },
+  indicator: {
+    position: 'absolute',
+    top: 0,
+    alignSelf: 'center',
+    width: indicatorSize,
+    height: indicatorSize,
+    borderRadius: indicatorSize / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.barBackground,
+    boxShadow: '0 1px 4px rgba(0, 0, 0, 0.4)',
+  },
+});

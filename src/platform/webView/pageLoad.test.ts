@@ -49,6 +49,12 @@ describe('loadPage', () => {
     expect(calls[0]).toMatchObject({ method: 'GET', credentials: 'include', redirect: 'follow' });
   });
 
+  it('names the app and its version, which the browser keeps out of its user agent', async () => {
+    const { fetchPage, calls } = answering({});
+    await loadPage(fetchPage, page, new AbortController().signal);
+    expect(calls[0]?.headers).toMatchObject({ 'X-App-Client': 'zorbel_app2/1.0.0' });
+  });
+
   it.each([401, 404, 500, 503])('reports status %i with the error page to draw', async (status) => {
     const { fetchPage } = answering({ status, text: 'nope' });
     await expect(loadPage(fetchPage, page, new AbortController().signal)).resolves.toEqual({

@@ -1,5 +1,6 @@
 // How the browser's web page view fetches a page before drawing it in its frame: a frame cannot
 // tell the HTTP status of what it loads, so the view asks for the page itself and writes the text.
+import { appClientHeader, appUserAgent } from '@/config/appInfo';
 
 export type PageRequest = {
   readonly url: string;
@@ -54,7 +55,11 @@ export async function loadPage(
       credentials: 'include',
       redirect: 'follow',
       signal,
-      headers: { Accept: 'text/html,application/xhtml+xml,*/*;q=0.8' },
+      // The browser's user agent cannot be changed; the app names itself in a header instead.
+      headers: {
+        Accept: 'text/html,application/xhtml+xml,*/*;q=0.8',
+        [appClientHeader]: appUserAgent,
+      },
     });
   } catch (cause) {
     if (signal.aborted) throw cause;
