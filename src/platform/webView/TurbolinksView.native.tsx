@@ -168,7 +168,7 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
     const refresh = useCallback(() => onRefresh?.(), [onRefresh]);
 
     const source = useMemo(() => ({ uri: url }), [url]);
-    const token = useMemo(newViewToken, []);
+    const [token] = useState(newViewToken);
     const script = useMemo(
       () => turbolinksBridgeScript(bridgePost(token), messageHandler),
       [token, messageHandler],
