@@ -10,7 +10,6 @@ import { findChromium } from './chromium.mjs';
 
 export const origin = process.env.E2E_ORIGIN ?? 'http://127.0.0.1:8642';
 export const otherOrigin = process.env.E2E_OTHER_ORIGIN ?? 'http://127.0.0.1:8643';
-export const appUrl = `${origin}/app`;
 export const phone = { width: 390, height: 844 };
 
 const screenshots = join(import.meta.dirname, '..', 'test-results', 'screenshots');
@@ -83,16 +82,22 @@ export async function inApp(browser, journey, options) {
   }
 }
 
-/** A fresh browser profile (no cookies, no storage) on the app, its catalog page loaded. */
-export async function openApp(browser, { waitForCatalog = true } = {}) {
-  const context = await browser.newContext({ viewport: phone, locale: 'en-US' });
+/**
+ * A fresh browser profile (no cookies, no storage) on the app, opened at `path` (the app itself
+ * unless told), its catalog page loaded; `touch` gives the browser a touch screen.
+ */
+export async function openApp(
+  browser,
+  { waitForCatalog = true, touch = false, path = '/app' } = {},
+) {
+  const context = await browser.newContext({ viewport: phone, locale: 'en-US', hasTouch: touch });
   await context.grantPermissions(['notifications'], { origin });
   await context.addInitScript(recordNotifications);
   await context.addInitScript(markFrontFrame);
   const page = await context.newPage();
   const problems = [];
   page.on('pageerror', (error) => problems.push(error.message));
-  await page.goto(appUrl);
+  await page.goto(`${origin}${path}`);
   if (waitForCatalog) await front(page).getByTestId('video-101').waitFor();
   return { context, page, problems };
 }

@@ -1,0 +1,108 @@
+// What viewers expect of a native shell: pulling a page down reloads it, a second tap on the
+// active tab brings the page back to its top.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import {
+  eventually,
+  follow,
+  front,
+  frontAddress,
+  headerShown,
+  inApp,
+  origin,
+  sharedBrowser,
+  shot,
+  tab,
+} from './support.mjs';
+
+const browser = sharedBrowser();
+
+/** How far the front page is scrolled. */
+const scrolled = (page) =>
+  front(page)
+    .locator('body')
+    .evaluate(() => window.scrollY);
+
+/** Marks the front page's document, to tell later whether it is still the same one. */
+const markPage = (page) =>
+  front(page)
+    .locator('body')
+    .evaluate(() => {
+      window.__e2eMark = true;
+    });
+const stillMarked = (page) =>
+  front(page)
+    .locator('body')
+    .evaluate(() => window.__e2eMark === true);
+
+/** A finger's drag down the screen, from `fromY` to `toY`, in small steps. */
+async function drag(page, session, fromY, toY, { release = true } = {}) {
+  const at = (y) => [{ x: 195, y }];
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) });
+  for (let y = fromY; y <= toY; y += 16) {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  }
+  if (release)
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+describe('pull to refresh', () => {
+  it('reloads the page in place on a touch screen when pulled far enough', async () => {
+    await inApp(
+      browser(),
+      async ({ page, context, problems }) => {
+        const session = await context.newCDPSession(page);
+        await markPage(page);
+        // A short pull springs back and reloads nothing.
+        await drag(page, session, 200, 280);
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        assert.equal(await stillMarked(page), true);
+
+        await drag(page, session, 200, 420, { release: false });
+        const indicator = page.getByTestId('refresh-indicator').filter({ visible: true });
+        await indicator.waitFor();
+        await shot(page, 'pull-to-refresh');
+        await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await eventually(
+          () => stillMarked(page).catch(() => true),
+          (marked) => marked === false,
+        );
+        await front(page).getByTestId('video-101').waitFor();
+        await indicator.waitFor({ state: 'hidden' });
+        assert.match(await frontAddress(page), new RegExp(`^${origin}/\\?`));
+        assert.equal(await headerShown(page), 'logo');
+        assert.deepEqual(problems, []);
+      },
+      { touch: true },
+    );
+  });
+});
+
+describe('tapping the active tab', () => {
+  it('pops back to the first page, and a second tap scrolls it to the top without reloading', async () => {
+    await inApp(browser(), async ({ page }) => {
+      await front(page).getByTestId('stream-202').scrollIntoViewIfNeeded();
+      const down = await scrolled(page);
+      assert.ok(down > 0, 'the catalog scrolls');
+      await markPage(page);
+      await follow(page, front(page).getByTestId('video-101').locator('h3 a'));
+      await front(page).getByRole('heading', { name: 'Harbour Lights', level: 1 }).waitFor();
+
+      await tab(page, 'catalog').click();
+      await eventually(
+        () => headerShown(page),
+        (shown) => shown === 'logo',
+      );
+      assert.equal(await scrolled(page), down);
+
+      await tab(page, 'catalog').click();
+      await eventually(
+        () => scrolled(page),
+        (y) => y === 0,
+      );
+      assert.equal(await stillMarked(page), true, 'the page was not reloaded');
+      await shot(page, 'tab-retap-top');
+    });
+  });
+});
