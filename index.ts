@@ -3,12 +3,13 @@ import 'expo';
 import { AppRegistry, LogBox } from 'react-native';
 
 import { AppRoot } from '@/app/AppRoot';
+import { designedWarnings } from '@/app/designedWarnings';
 import { mountRoot } from '@/platform/screen/rootView';
 import { splash } from '@/platform/screen/splash';
 
 const appKey = 'zorbel_app2';
 
-LogBox.ignoreAllLogs();
+LogBox.ignoreLogs([...designedWarnings]);
 splash.keep();
 AppRegistry.registerComponent(appKey, () => AppRoot);
 mountRoot(appKey);

@@ -1,6 +1,8 @@
 // The libraries' own jest mocks for the native services the app wraps.
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
+import { isDesignedWarning } from '@/app/designedWarnings';
+
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
@@ -23,20 +25,9 @@ jest.mock('expo-notifications', () => ({
   requestPermissionsAsync: jest.fn(() => Promise.resolve({ granted: true, status: 'granted' })),
   setNotificationHandler: jest.fn(),
 }));
-// Two navigation warnings describe the app's design: handlers travel in route parameters, and the
-// Search tab's stack opens on a route of the same name. Every other warning still shows.
-const designedNavigationWarnings = [
-  'Non-serializable values were found in the navigation state',
-  'Found screens with the same name nested inside one another',
-];
+// The navigation warnings that the design causes stay out of the output; every other one shows.
 const warn = console.warn;
 // Assigned rather than spied on, so that tests restoring their mocks keep the filter.
 console.warn = (message?: unknown, ...rest: unknown[]) => {
-  if (
-    typeof message === 'string' &&
-    designedNavigationWarnings.some((known) => message.startsWith(known))
-  ) {
-    return;
-  }
-  warn(message, ...rest);
+  if (!isDesignedWarning(message)) warn(message, ...rest);
 };
