@@ -10,7 +10,8 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: theme.separator,
   },
-  logo: { marginHorizontal: 16, height: 28, width: 120, tintColor: theme.primaryText },
+  // A publisher's logo is drawn in its own colours.
+  logo: { marginHorizontal: 16, height: 28, width: 120 },
 });
 
 function Logo() {
