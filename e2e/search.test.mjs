@@ -1,6 +1,9 @@
 // Searching with typed text and the filters that the search page offers; the Wi-Fi-only setting.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
+
+import { colord } from 'colord';
 
 import {
   backButton,
@@ -15,6 +18,16 @@ import {
 } from './support.mjs';
 
 const browser = sharedBrowser();
+
+const accent = colord(
+  JSON.parse(readFileSync(new URL('../config/demo.json', import.meta.url), 'utf8')).accent_color,
+).toRgbString();
+
+/** The colours a switch is drawn in: its track and its thumb. */
+const switchColours = (control) =>
+  control.evaluate((root) =>
+    [...root.querySelectorAll('div')].map((node) => getComputedStyle(node).backgroundColor),
+  );
 
 describe('searching', () => {
   it('searches as the viewer types, then narrows the results with filters', async () => {
@@ -88,6 +101,13 @@ describe('the Wi-Fi-only setting', () => {
         async () => JSON.parse((await storedItem(page, 'settings')) ?? '{}').wifiDownloadOnly,
         (value) => value === true,
       );
+      // On, it is drawn in the build's accent colour (once its transition ends), with none of the
+      // browser's own teal.
+      const colours = await eventually(
+        () => switchColours(wifiOnly),
+        (drawn) => drawn.includes(accent),
+      );
+      assert.ok(!colours.includes('rgb(0, 150, 136)'), `${colours}`);
       await shot(page, 'settings-wifi-only');
       // The browser reports no Wi-Fi connection, so every video becomes unavailable.
       await tab(page, 'catalog').click();

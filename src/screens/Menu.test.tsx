@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { theme } from '@/config/config';
+import { accentColor, theme } from '@/config/config';
 import { dark, light } from '@/config/theme';
 
 import { Custom, Helper, item, Menu, section, sections } from './Menu';
@@ -109,6 +109,14 @@ describe('switchItem', () => {
     render(renderSwitch(false, onChange));
     fireEvent.press(screen.getByText('Wi-Fi only'));
     expect(onChange).not.toHaveBeenCalled();
+  });
+
+  it('draws its track in the accent colour when on, in secondaryText when off', () => {
+    render(renderSwitch(true, jest.fn()));
+    // The iOS switch takes the two track colours as its tints.
+    const control = screen.getByTestId('switch-Wi-Fi only');
+    expect(control).toHaveProp('onTintColor', accentColor);
+    expect(control).toHaveProp('tintColor', theme.secondaryText);
   });
 
   it('has no chevron, and a touch area reaching 10 beyond the switch', () => {

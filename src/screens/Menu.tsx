@@ -12,8 +12,8 @@ import {
   type SectionListRenderItem,
 } from 'react-native';
 
-import { theme } from '@/config/config';
-import { defaultOnTrackColor } from '@/platform/controls/switchTrack';
+import { accentColor, theme } from '@/config/config';
+import { onThumbProps } from '@/platform/controls/switchTrack';
 
 export type MenuAccessory =
   { readonly kind: 'Chevron' } | { readonly kind: 'Custom'; readonly view: ReactNode };
@@ -65,7 +65,8 @@ export const Helper = {
         <Switch
           value={value}
           onValueChange={onChange}
-          trackColor={{ false: theme.secondaryText, true: defaultOnTrackColor }}
+          trackColor={{ false: theme.secondaryText, true: accentColor }}
+          {...onThumbProps}
           hitSlop={10}
           testID={`switch-${title}`}
         />,

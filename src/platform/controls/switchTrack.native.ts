@@ -1,2 +1,2 @@
-// Phones draw the on track of a switch in their own colour when none is given.
-export const defaultOnTrackColor: string | undefined = undefined;
+// Phones draw a switch's thumb in their own colours, whatever its track.
+export const onThumbProps: { readonly activeThumbColor?: string } = {};

@@ -1,3 +1,3 @@
-// React Native for Web leaves the on track transparent once a track colour object is given, so the
-// browser names its own default explicitly.
-export const defaultOnTrackColor: string | undefined = '#A3D3CF';
+// React Native for Web draws the thumb of a switch that is on in its own teal, whatever its track;
+// here it keeps the colour it has when off.
+export const onThumbProps: { readonly activeThumbColor?: string } = { activeThumbColor: '#FAFAFA' };
