@@ -12,6 +12,7 @@
 //   node bench/browser.bench.mjs            builds dist/web, starts the demo service, 11 rounds
 //   BENCH_ROUNDS=15 BENCH_SKIP_BUILD=1 ...  more rounds, reuse an earlier build
 //   E2E_ORIGIN=http://127.0.0.1:8642 ...    use a demo service that is already running
+//   BENCH_PARTS=startup,opening ...         only these of startup, opening, stack, big
 import { chromium } from 'playwright-core';
 
 import figures from './figures.cjs';
@@ -23,6 +24,7 @@ const viewport = { width: 390, height: 844 };
 // The app follows one page visit a second; taps keep further apart than that.
 const visitWindow = 1100;
 const bigCatalog = 1000;
+const parts = new Set((process.env.BENCH_PARTS ?? 'startup,opening,stack,big').split(','));
 
 const percentile = (values, fraction) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -431,97 +433,107 @@ async function main() {
       .evaluate((frame) => frame.contentWindow.location.href);
     await probe.context.close();
 
-    // One unmeasured round of each warms the service and the disk.
-    await appStartUp(browser, appUrl);
-    await directStartUp(browser, catalogUrl);
-    const inApp = [];
-    const direct = [];
-    for (let round = 0; round < rounds; round += 1) {
-      inApp.push(await appStartUp(browser, appUrl));
-      direct.push(await directStartUp(browser, catalogUrl));
-    }
-    const ratios = inApp.map((round, i) => round.painted / direct[i]);
-    const painted = median(inApp.map((round) => round.painted));
-    const first = median(direct);
-    const tabs = median(inApp.map((round) => round.tabs));
-    const bundle = median(inApp.map((round) => round.bundle));
-    console.log(`Start-up, ${rounds} interleaved cold rounds (from navigation start):`);
-    console.log(`  catalog painted, overlay gone, in the app  median ${ms(painted)}`);
-    console.log(`  catalog page's first paint in a tab        median ${ms(first)}`);
-    console.log(`  ratio, median of the rounds' ratios        ${median(ratios).toFixed(2)}`);
-    console.log(`  tab bar answers                            median ${ms(tabs)}`);
-    console.log(`  bundle compile and evaluation              median ${ms(bundle)}`);
-    figures.figure('First page painted, cold start', painted, 'ms');
-    figures.figure("Direct page's first paint, cold", first, 'ms');
-    figures.figure('First page painted, ratio to the direct page', median(ratios), '', {
-      under: 1.5,
-    });
-    figures.figure('App usable (tabs answer), cold start', tabs, 'ms', { underBefore: 0.7 });
-    figures.figure('Bundle compile and evaluation', bundle, 'ms', { under: 100 });
-
-    const opened = await appOpenings(browser, appUrl);
-    const { full, turbolinks } = await directOpenings(browser, catalogUrl);
-    const openApp = median(opened);
-    const openVisit = median(turbolinks);
-    console.log(`Page opening, ${rounds} rounds (a tap on a catalog link until painted):`);
-    console.log(`  in the app, a new screen, overlay gone  median ${ms(openApp)}`);
-    console.log(`  Turbolinks visit in a plain tab         median ${ms(openVisit)}`);
-    console.log(`  browser navigation, first paint         median ${ms(median(full))}`);
-    console.log(`  ratio to the Turbolinks visit           ${(openApp / openVisit).toFixed(2)}`);
-    figures.figure('Page opened from a link, painted', openApp, 'ms');
-    figures.figure('Turbolinks visit in a plain tab, painted', openVisit, 'ms');
-    figures.figure('Page opened, ratio to the Turbolinks visit', openApp / openVisit, '', {
-      under: 1.3,
-    });
-
-    const { weights, pushes, progress } = await stack(browser, appUrl);
-    const pushAround = (depth) =>
-      median(pushes.slice(depth - 1, depth + 2).filter(Number.isFinite));
-    console.log('Stack of video pages (heap after a collection; push time median of 3 around):');
-    for (const depth of [1, 10, 30]) {
-      const { heap, nodes } = weights.get(depth);
-      const push = depth === 1 ? '' : `  push ${ms(pushAround(depth === 30 ? 29 : depth))}`;
-      console.log(
-        `  ${String(depth).padStart(2)} screens  heap ${MB(heap)}  DOM nodes ${nodes}${push}`,
-      );
-    }
-    const perScreen = (weights.get(30).heap - weights.get(10).heap) / 20;
-    const pushSlope = (pushAround(29) - pushAround(3)) / 26;
-    console.log(`  heap per screen beyond 10  ${MB(perScreen)}`);
-    console.log(`  push time per screen below ${ms(pushSlope)}`);
-    figures.figure('Heap, 1 screen', weights.get(1).heap / 1e6, 'MB');
-    figures.figure('Heap, 30 screens', weights.get(30).heap / 1e6, 'MB');
-    figures.figure('Heap per pushed screen beyond 10', perScreen / 1e6, 'MB', { under: 0.3 });
-    figures.figure('DOM nodes, 30 screens', weights.get(30).nodes, '');
-    figures.figure('Push time at 3 screens', pushAround(3), 'ms');
-    figures.figure('Push time at 30 screens', pushAround(29), 'ms');
-    figures.figure('Push slower per screen below', pushSlope, 'ms', { under: 0.25 });
-
-    const progressTimes = progress.map((event) => event.time);
-    console.log(
-      `One download progress event, 21 screens open (${progress.length} events, ` +
-        `${median(progress.map((event) => event.pages))} pages told each):`,
-    );
-    console.log(
-      `  median ${ms(median(progressTimes))}, p95 ${ms(percentile(progressTimes, 0.95))}`,
-    );
-    figures.figure('One progress event, 21 screens, median', median(progressTimes), 'ms');
-    figures.figure('One progress event, 21 screens, p95', percentile(progressTimes, 0.95), 'ms', {
-      under: 0.2,
-    });
-
-    const big = await bigPage(browser, appUrl);
-    console.log(`Catalog of ${bigCatalog} videos in a screen:`);
-    console.log(`  painted, overlay gone                 ${ms(big.painted)} after the tap`);
-    console.log(`  every status answered                 ${ms(big.answered)} after it rendered`);
-    console.log(`  long tasks from the tap to the answer ${ms(big.longTasks)}`);
-    figures.figure('Catalog of 1000: painted after the tap', big.painted, 'ms');
-    figures.figure('Catalog of 1000: status answered after it appears', big.answered, 'ms');
-    figures.figure('Catalog of 1000: long tasks', big.longTasks, 'ms', { under: 50 });
+    if (parts.has('startup')) await startUp(browser, appUrl, catalogUrl);
+    if (parts.has('opening')) await opening(browser, appUrl, catalogUrl);
+    if (parts.has('stack')) await stackFigures(browser, appUrl);
+    if (parts.has('big')) await bigPageFigures(browser, appUrl);
   } finally {
     await browser.close();
     await service?.stop();
   }
+}
+
+async function startUp(browser, appUrl, catalogUrl) {
+  // One unmeasured round of each warms the service and the disk.
+  await appStartUp(browser, appUrl);
+  await directStartUp(browser, catalogUrl);
+  const inApp = [];
+  const direct = [];
+  for (let round = 0; round < rounds; round += 1) {
+    inApp.push(await appStartUp(browser, appUrl));
+    direct.push(await directStartUp(browser, catalogUrl));
+  }
+  const ratios = inApp.map((round, i) => round.painted / direct[i]);
+  const painted = median(inApp.map((round) => round.painted));
+  const first = median(direct);
+  const tabs = median(inApp.map((round) => round.tabs));
+  const bundle = median(inApp.map((round) => round.bundle));
+  console.log(`Start-up, ${rounds} interleaved cold rounds (from navigation start):`);
+  console.log(`  catalog painted, overlay gone, in the app  median ${ms(painted)}`);
+  console.log(`  catalog page's first paint in a tab        median ${ms(first)}`);
+  console.log(`  ratio, median of the rounds' ratios        ${median(ratios).toFixed(2)}`);
+  console.log(`  tab bar answers                            median ${ms(tabs)}`);
+  console.log(`  bundle compile and evaluation              median ${ms(bundle)}`);
+  figures.figure('First page painted, cold start', painted, 'ms');
+  figures.figure("Direct page's first paint, cold", first, 'ms');
+  figures.figure('First page painted, ratio to the direct page', median(ratios), '', {
+    under: 1.5,
+  });
+  figures.figure('App usable (tabs answer), cold start', tabs, 'ms', { underBefore: 0.7 });
+  figures.figure('Bundle compile and evaluation', bundle, 'ms', { under: 100 });
+}
+
+async function opening(browser, appUrl, catalogUrl) {
+  const opened = await appOpenings(browser, appUrl);
+  const { full, turbolinks } = await directOpenings(browser, catalogUrl);
+  const openApp = median(opened);
+  const openVisit = median(turbolinks);
+  console.log(`Page opening, ${rounds} rounds (a tap on a catalog link until painted):`);
+  console.log(`  in the app, a new screen, overlay gone  median ${ms(openApp)}`);
+  console.log(`  Turbolinks visit in a plain tab         median ${ms(openVisit)}`);
+  console.log(`  browser navigation, first paint         median ${ms(median(full))}`);
+  console.log(`  ratio to the Turbolinks visit           ${(openApp / openVisit).toFixed(2)}`);
+  figures.figure('Page opened from a link, painted', openApp, 'ms');
+  figures.figure('Turbolinks visit in a plain tab, painted', openVisit, 'ms');
+  figures.figure('Page opened, ratio to the Turbolinks visit', openApp / openVisit, '', {
+    under: 1.3,
+  });
+}
+
+async function stackFigures(browser, appUrl) {
+  const { weights, pushes, progress } = await stack(browser, appUrl);
+  const pushAround = (depth) => median(pushes.slice(depth - 1, depth + 2).filter(Number.isFinite));
+  console.log('Stack of video pages (heap after a collection; push time median of 3 around):');
+  for (const depth of [1, 10, 30]) {
+    const { heap, nodes } = weights.get(depth);
+    const push = depth === 1 ? '' : `  push ${ms(pushAround(depth === 30 ? 29 : depth))}`;
+    console.log(
+      `  ${String(depth).padStart(2)} screens  heap ${MB(heap)}  DOM nodes ${nodes}${push}`,
+    );
+  }
+  const perScreen = (weights.get(30).heap - weights.get(10).heap) / 20;
+  const pushSlope = (pushAround(29) - pushAround(3)) / 26;
+  console.log(`  heap per screen beyond 10  ${MB(perScreen)}`);
+  console.log(`  push time per screen below ${ms(pushSlope)}`);
+  figures.figure('Heap, 1 screen', weights.get(1).heap / 1e6, 'MB');
+  figures.figure('Heap, 30 screens', weights.get(30).heap / 1e6, 'MB');
+  figures.figure('Heap per pushed screen beyond 10', perScreen / 1e6, 'MB', { under: 0.3 });
+  figures.figure('DOM nodes, 30 screens', weights.get(30).nodes, '');
+  figures.figure('Push time at 3 screens', pushAround(3), 'ms');
+  figures.figure('Push time at 30 screens', pushAround(29), 'ms');
+  figures.figure('Push slower per screen below', pushSlope, 'ms', { under: 0.25 });
+
+  const progressTimes = progress.map((event) => event.time);
+  console.log(
+    `One download progress event, 21 screens open (${progress.length} events, ` +
+      `${median(progress.map((event) => event.pages))} pages told each):`,
+  );
+  console.log(`  median ${ms(median(progressTimes))}, p95 ${ms(percentile(progressTimes, 0.95))}`);
+  figures.figure('One progress event, 21 screens, median', median(progressTimes), 'ms');
+  figures.figure('One progress event, 21 screens, p95', percentile(progressTimes, 0.95), 'ms', {
+    under: 0.2,
+  });
+}
+
+async function bigPageFigures(browser, appUrl) {
+  const big = await bigPage(browser, appUrl);
+  console.log(`Catalog of ${bigCatalog} videos in a screen:`);
+  console.log(`  painted, overlay gone                 ${ms(big.painted)} after the tap`);
+  console.log(`  every status answered                 ${ms(big.answered)} after it rendered`);
+  console.log(`  long tasks from the tap to the answer ${ms(big.longTasks)}`);
+  figures.figure('Catalog of 1000: painted after the tap', big.painted, 'ms');
+  figures.figure('Catalog of 1000: status answered after it appears', big.answered, 'ms');
+  figures.figure('Catalog of 1000: long tasks', big.longTasks, 'ms', { under: 50 });
 }
 
 main().catch((error) => {

@@ -1,6 +1,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get as httpGet, type IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { parseMessage } from '@/bridge/message';
 
@@ -501,6 +503,37 @@ describe('the app build', () => {
     expect(bundle.headers.get('cache-control')).toContain('immutable');
     expect(await bundle.text()).toBe('run();');
     expect((await fetch(withBuild.url('/favicon.ico'))).status).toBe(200);
+  });
+
+  it.each([
+    ['gzip, deflate, br', 'br', '/_expo/static/js/web/index-abc.js'],
+    ['gzip', 'gzip', '/_expo/static/js/web/index-abc.js'],
+    ['br;q=0, gzip;q=0.5', 'gzip', '/app'],
+    ['identity', undefined, '/app'],
+    [undefined, undefined, '/_expo/static/js/web/index-abc.js'],
+    ['br', undefined, '/favicon.ico'],
+  ])('with Accept-Encoding %s sends %s for %s', async (accept, encoding, target) => {
+    const response = await new Promise<IncomingMessage>((resolve, reject) =>
+      httpGet(
+        withBuild.url(target),
+        { headers: accept === undefined ? {} : { 'accept-encoding': accept } },
+        resolve,
+      ).on('error', reject),
+    );
+    const chunks: Buffer[] = [];
+    for await (const chunk of response) chunks.push(chunk as Buffer);
+    const body = Buffer.concat(chunks);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(Number(response.headers['content-length'])).toBe(body.length);
+    const decoded =
+      encoding === 'br'
+        ? brotliDecompressSync(body)
+        : encoding === 'gzip'
+          ? gunzipSync(body)
+          : body;
+    const expected =
+      { '/app': '<!doctype html><div id="root"></div>', '/favicon.ico': 'ico' }[target] ?? 'run();';
+    expect(decoded.toString('utf8')).toBe(expected);
   });
 
   it('keeps the catalog at the root and nothing outside the build', async () => {

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { createAccounts, readCookie, sessionCookie, type Account } from './accounts';
 import { defaultAppDir, missingBuildPage, resolveAppFile } from './appBuild';
 import { allMediaFiles, mediaSeconds as defaultSeconds } from './catalog';
+import { chooseEncoding, compressedFile } from './compression';
 import { createSwitches, type Fault } from './faults';
 import { foreignPage } from './foreign';
 import { escapeHtml, layout } from './html';
@@ -34,7 +35,7 @@ import {
 } from './pages';
 import { linkTo, readCommonQuery } from './query';
 import { textsFor } from './texts';
-import { sendFile, sendText } from './transfer';
+import { contentTypeOf, sendFile, sendText } from './transfer';
 
 export type DemoServiceOptions = {
   readonly host?: string;
@@ -448,18 +449,31 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
 
     const appFile = await resolveAppFile(appDir, pathname);
     switch (appFile.kind) {
-      case 'file':
-        sendFile(
+      case 'file': {
+        const caching = {
+          'Cache-Control': appFile.immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+        };
+        const encoding = chooseEncoding(appFile.file, req.headers['accept-encoding']);
+        if (encoding === undefined || req.headers.range !== undefined) {
+          sendFile(req, res, appFile.file, appFile.size, caching, { rate: undefined, cutAfter });
+          return;
+        }
+        const body = await compressedFile(appFile.file, encoding);
+        sendText(
           req,
           res,
-          appFile.file,
-          appFile.size,
+          200,
+          body,
           {
-            'Cache-Control': appFile.immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+            ...caching,
+            'Content-Type': contentTypeOf(appFile.file),
+            'Content-Encoding': encoding,
+            Vary: 'Accept-Encoding',
           },
-          { rate: undefined, cutAfter },
+          cutAfter,
         );
         return;
+      }
       case 'missing-build':
         sendText(
           req,

@@ -142,16 +142,16 @@ export function sendFile(
   pump(res, stream, options).catch(() => res.destroy());
 }
 
-/** Sends a text body with its length; only cutting applies (pages are never throttled). */
+/** Sends a text (or bytes) with its length; only cutting applies (pages are never throttled). */
 export function sendText(
   req: IncomingMessage,
   res: ServerResponse,
   status: number,
-  body: string,
+  body: string | Buffer,
   headers: Record<string, string>,
   cutAfter: number | undefined,
 ): void {
-  const data = Buffer.from(body, 'utf8');
+  const data = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
   res.writeHead(status, { ...headers, 'Content-Length': String(data.length) });
   if (req.method === 'HEAD') {
     res.end();

@@ -8,6 +8,7 @@ import { accentColor, theme } from '@/config/config';
 import { AlertHost } from '@/platform/alerts/AlertHost';
 import { PlayerHost } from '@/platform/player/PlayerHost';
 import { lockToPortrait } from '@/platform/screen/orientation';
+import { initialSafeAreaMetrics } from '@/platform/screen/safeArea';
 import { splash } from '@/platform/screen/splash';
 import { setStatusBarStyle } from '@/platform/screen/statusBar';
 
@@ -23,6 +24,9 @@ export function didMount(): () => void {
   const timer = setTimeout(splash.hide, splashDelay);
   return () => clearTimeout(timer);
 }
+
+// Known before the first render, so that the whole tree draws in it.
+const initialMetrics = initialSafeAreaMetrics();
 
 const base = theme.statusBarStyle === 'light-content' ? DarkTheme : DefaultTheme;
 
@@ -41,7 +45,7 @@ const navigationTheme: Theme = {
 export function AppRoot() {
   useEffect(didMount, []);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <View style={styles.root}>
         <NavigationContainer ref={navigationRef} theme={navigationTheme}>
           <Tabs />

@@ -48,9 +48,17 @@ describe('t', () => {
   });
 
   it('falls back to English for a key missing from the chosen table', () => {
-    const { i18n } = loadWith(['da']);
-    i18n.store({ en: { 'extra:key': 'Only English' } });
-    expect(i18n.t('extra:key')).toBe('Only English');
+    const { textIn } = loadWith(['da']);
+    expect(textIn({ 'buttons:ok': 'Javel' }, 'buttons:cancel')).toBe('Cancel');
+    expect(textIn({ 'buttons:ok': 'Javel' }, 'buttons:ok')).toBe('Javel');
+  });
+
+  it('fills every placeholder and keeps one without a value', () => {
+    const { textIn } = loadWith(['en']);
+    const table = { 'downloads:video:author': '%{author} / %{author} / %{other} / %{toString}' };
+    expect(textIn(table, 'downloads:video:author', { author: 'A$&B' })).toBe(
+      'A$&B / A$&B / %{other} / %{toString}',
+    );
   });
 });
 

@@ -1,8 +1,7 @@
 // The app's own texts. The language is chosen once, when this module is loaded, and never changes.
-import { I18n } from 'i18n-js';
-
+// Three flat tables with "%{name}" placeholders need no translation library: a lookup and a replace.
 import { da } from '@/config/texts/da';
-import { en, type TextKey } from '@/config/texts/en';
+import { en, type TextKey, type TextTable } from '@/config/texts/en';
 import { es } from '@/config/texts/es';
 
 import { preferredLanguages } from './locales';
@@ -27,11 +26,7 @@ export function chooseLanguage(preferred: readonly string[]): Language {
 
 export const locale: Language = chooseLanguage(preferredLanguages());
 
-// Keys are flat texts whose colons only group them, so the scope separator must never occur in one.
-export const i18n = new I18n(
-  { en, da, es },
-  { defaultLocale: 'en', locale, enableFallback: true, defaultSeparator: '\u0000' },
-);
+const tables: Readonly<Record<Language, TextTable>> = { en, da, es };
 
 export function currentLocale(): Language {
   return locale;
@@ -47,7 +42,23 @@ export type TextValues<K extends TextKey> = K extends keyof PlaceholderNames
   ? [values: Readonly<Record<PlaceholderNames[K], string>>]
   : [];
 
+/**
+ * The text for `key` in `table`, English where the table lacks it, with each "%{name}" replaced
+ * by `values[name]`; a placeholder without a value stays as it is.
+ */
+export function textIn(
+  table: Partial<TextTable>,
+  key: TextKey,
+  values?: Readonly<Record<string, string>>,
+): string {
+  const text = table[key] ?? en[key];
+  if (values === undefined) return text;
+  return text.replace(/%\{(\w+)\}/g, (placeholder, name: string) =>
+    Object.hasOwn(values, name) ? values[name]! : placeholder,
+  );
+}
+
 /** The text for `key` in the chosen language, with each "%{name}" replaced by `values[name]`. */
 export function t<K extends TextKey>(key: K, ...[values]: TextValues<K>): string {
-  return i18n.t(key, values);
+  return textIn(tables[locale], key, values);
 }

@@ -1,6 +1,10 @@
 // Network reachability over NetInfo, which serves phones and the browser alike.
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
+// The app reads only the connection's type. NetInfo's own reachability check would send requests
+// to the service at start-up and again every minute; phones still report what the system knows.
+NetInfo.configure({ reachabilityShouldRun: () => false });
+
 /** The current connection's type as NetInfo names it ("wifi", "cellular", "none", …). */
 export function connectionType(): Promise<string> {
   return NetInfo.fetch().then((state) => state.type);

@@ -1,0 +1,62 @@
+// The app build's text files go out compressed, as a real host sends them: brotli or gzip, as
+// the request's Accept-Encoding allows, made once per version of a file and kept in memory.
+import { stat, readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+
+export type Encoding = 'br' | 'gzip';
+
+const compressible = new Set(['.js', '.mjs', '.html', '.css', '.json', '.map', '.svg', '.txt']);
+
+/** The encodings a request accepts (a q of 0 refuses one), in the order of preference here. */
+export function chooseEncoding(
+  file: string,
+  acceptEncoding: string | undefined,
+): Encoding | undefined {
+  if (!compressible.has(path.extname(file).toLowerCase()) || acceptEncoding === undefined) {
+    return undefined;
+  }
+  const accepted = new Set(
+    acceptEncoding
+      .split(',')
+      .map((part) => part.trim().split(';'))
+      .filter(([, ...params]) => !params.some((param) => /^\s*q\s*=\s*0(\.0*)?\s*$/.test(param)))
+      .map(([name]) => (name ?? '').trim().toLowerCase()),
+  );
+  if (accepted.has('br')) return 'br';
+  if (accepted.has('gzip')) return 'gzip';
+  return undefined;
+}
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+// Brotli at a middle quality: nearly the size of its best in a small part of the time.
+const compressors: Record<Encoding, (data: Buffer) => Promise<Buffer>> = {
+  br: (data) =>
+    brotli(data, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 7,
+        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+        [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    }),
+  gzip: (data) => gzipped(data, { level: 9 }),
+};
+
+const made = new Map<string, Promise<Buffer>>();
+
+/** The file's bytes in `encoding`; a file changed since (a new build) is compressed again. */
+export async function compressedFile(file: string, encoding: Encoding): Promise<Buffer> {
+  const info = await stat(file);
+  const key = `${encoding} ${file} ${info.size} ${info.mtimeMs}`;
+  let body = made.get(key);
+  if (body === undefined) {
+    for (const old of made.keys()) if (old.startsWith(`${encoding} ${file} `)) made.delete(old);
+    body = readFile(file).then(compressors[encoding]);
+    made.set(key, body);
+    body.catch(() => made.delete(key));
+  }
+  return body;
+}
