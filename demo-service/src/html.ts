@@ -1,4 +1,6 @@
 // HTML building blocks and the layout every page shares.
+import { primaryTitleColor } from '@/config/theme';
+
 import { linkTo, type CommonQuery } from './query';
 import type { Texts } from './texts';
 
@@ -18,18 +20,6 @@ export function scriptJson(value: unknown): string {
     .replace(/</g, '\\u003c')
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029');
-}
-
-// Black or white, whichever reads better on the accent colour.
-export function onAccent(hex: string): string {
-  const digits = hex.slice(1);
-  const full = digits.length === 3 ? [...digits].map((d) => d + d).join('') : digits;
-  const channel = (i: number) => {
-    const c = parseInt(full.slice(i, i + 2), 16) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  const luminance = 0.2126 * channel(0) + 0.7152 * channel(2) + 0.0722 * channel(4);
-  return luminance > 0.4 ? '#000000' : '#ffffff';
 }
 
 export type LayoutInput = {
@@ -68,7 +58,7 @@ export function layout({ query, texts, title, body, signedIn, onLoad }: LayoutIn
 <script src="/demo-assets/turbolinks.js" data-turbolinks-track="reload"></script>
 <script src="/demo-assets/pages.js" data-turbolinks-track="reload"></script>
 </head>
-<body class="theme-${query.theme}" style="--accent: ${query.accentColor}; --on-accent: ${onAccent(query.accentColor)}">
+<body class="theme-${query.theme}" style="--accent: ${query.accentColor}; --on-accent: ${primaryTitleColor(query.accentColor)}">
 <header class="bar">
 <a class="brand" href="${escapeHtml(linkTo(query, '/'))}" data-testid="nav-catalog">${escapeHtml(texts.siteName)}</a>
 <nav>${link('/contents/search', texts.search, 'search')}${link('/favorites', texts.favorites, 'favorites')}${link('/profiles', texts.profile, 'profile')}${account}</nav>

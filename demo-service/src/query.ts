@@ -1,4 +1,9 @@
 // The common query that the app puts on every page URL, read from a request and carried on.
+import { colord, extend } from 'colord';
+import namesPlugin from 'colord/plugins/names';
+
+extend([namesPlugin]);
+
 export type Theme = 'dark' | 'white';
 export type Locale = 'en' | 'da' | 'es';
 
@@ -15,9 +20,10 @@ export const commonQueryKeys = ['store_id', 'theme', 'accent_color', 'locale'] a
 
 const defaultAccent = '#ffd700';
 
-// Only plain hex colours reach the style sheet.
+// Any CSS colour the app may be built with (named ones too), but only as hex in the style sheet.
 function accentOf(value: string | null): string {
-  return value !== null && /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i.test(value) ? value : defaultAccent;
+  const color = value === null ? undefined : colord(value);
+  return color?.isValid() ? color.toHex() : defaultAccent;
 }
 
 function localeOf(value: string | null): Locale {

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { parseMessage } from '@/bridge/message';
+import { primaryTitleColor } from '@/config/theme';
 
 import { foreignUser } from './foreign';
 import { malformedMessages } from './pages';
@@ -91,8 +92,21 @@ describe('pages', () => {
     expect(spanish).toContain('<title>Catálogo</title>');
   });
 
+  // Silver lies between the two rules' thresholds; named colours are what a build may carry.
+  it.each([
+    ['gold', '#ffd700', '#000000'],
+    ['silver', '#c0c0c0', '#FFFFFF'],
+    ['navy', '#000080', '#FFFFFF'],
+    ['#FFF', '#ffffff', '#000000'],
+    ['#ff0066', '#ff0066', '#FFFFFF'],
+  ])('draws the accent %s as %s with titles in %s, as the app does', async (accent, hex, title) => {
+    expect(primaryTitleColor(accent)).toBe(title);
+    const body = await html(`/?accent_color=${encodeURIComponent(accent)}`);
+    expect(body).toContain(`--accent: ${hex}; --on-accent: ${title}`);
+  });
+
   it.each(['red;}body{display:none', '"><script>alert(1)</script>', '#12345'])(
-    'keeps an accent colour that is no hex colour (%s) out of the page',
+    'keeps an accent colour that is no colour (%s) out of the page',
     async (accent) => {
       const body = await html(`/?accent_color=${encodeURIComponent(accent)}`);
       expect(body).toContain('--accent: #ffd700');
