@@ -3,7 +3,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { defaultMediaDir, ensureMedia } from './makeMedia';
-import { slowRate, startDemoService } from './server';
+import { slowRate } from './routes/mediaRoutes';
+import { startDemoService } from './server';
 
 /** Host and port of the demo build's base URL, so that the service is where the app looks. */
 export function demoAddress(): { host: string; port: number } {

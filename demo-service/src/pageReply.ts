@@ -1,0 +1,77 @@
+// Renders a page of the service for a request: its context (query, texts, viewer) and its answer.
+import type { IncomingMessage } from 'node:http';
+
+import { readCookie, sessionCookie, type Account } from './accounts';
+import { layout } from './html';
+import type { PageUser } from './messages';
+import type { Page, PageContext } from './pages';
+import { readCommonQuery } from './query';
+import type { Exchange } from './router';
+import type { Site } from './site';
+import { textsFor } from './texts';
+import { sendText } from './transfer';
+
+function userOf(site: Site, account: Account): PageUser {
+  return { ...account, avatarUrl: `${site.origins.main}/avatars/${account.id}.svg` };
+}
+
+/**
+ * The context a page is drawn in. With `withUser`, the session's viewer is read, which also uses
+ * up a pending announcement; pages that must not announce anyone leave it out.
+ */
+export function pageContext(
+  site: Site,
+  req: IncomingMessage,
+  url: URL,
+  withUser: boolean,
+): PageContext {
+  const query = readCommonQuery(url.searchParams);
+  const session = withUser
+    ? site.accounts.current(readCookie(req.headers.cookie, sessionCookie))
+    : undefined;
+  return {
+    origin: site.origins.main,
+    otherOrigin: site.origins.other,
+    query,
+    params: url.searchParams,
+    texts: textsFor(query.locale),
+    user: session === undefined ? undefined : userOf(site, session.account),
+    announce: session?.announce ?? false,
+    mediaSeconds: site.mediaSeconds,
+  };
+}
+
+export function sendPage(
+  { req, res, cutAfter }: Exchange,
+  ctx: PageContext,
+  page: Page,
+  cookie?: string,
+): void {
+  const html = layout({
+    query: ctx.query,
+    texts: ctx.texts,
+    title: page.title,
+    body: page.body,
+    signedIn: ctx.user !== undefined,
+    onLoad: page.onLoad,
+  });
+  const headers: Record<string, string> = {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-store',
+  };
+  if (cookie !== undefined) headers['Set-Cookie'] = cookie;
+  sendText(req, res, page.status, html, headers, cutAfter);
+}
+
+/** Draws a page for the signed-in viewer, if any; 'pass' when `build` has no page to give. */
+export function renderPage(
+  site: Site,
+  exchange: Exchange,
+  build: (ctx: PageContext) => Page | undefined,
+): 'pass' | undefined {
+  const ctx = pageContext(site, exchange.req, exchange.url, true);
+  const page = build(ctx);
+  if (page === undefined) return 'pass';
+  sendPage(exchange, ctx, page);
+  return undefined;
+}

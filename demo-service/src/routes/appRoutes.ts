@@ -1,0 +1,73 @@
+// The app's browser build from the service's own origin; the last row, so it answers every path
+// the rows before it left.
+import { missingBuildPage, resolveAppFile } from '../appBuild';
+import { chooseEncoding, compressedFile } from '../compression';
+import { pageContext, sendPage } from '../pageReply';
+import { notFoundPage } from '../pages';
+import { getOrHead, type Route } from '../router';
+import type { Site } from '../site';
+import { contentTypeOf, sendFile, sendText } from '../transfer';
+
+export function appRoutes(site: Site): readonly Route[] {
+  return [
+    {
+      method: getOrHead,
+      path: /^/,
+      handler: async (ex) => {
+        const { req, res, cutAfter } = ex;
+        const appFile = await resolveAppFile(site.appDir, ex.url.pathname);
+        switch (appFile.kind) {
+          case 'file': {
+            const caching = {
+              'Cache-Control': appFile.immutable
+                ? 'public, max-age=31536000, immutable'
+                : 'no-cache',
+            };
+            const encoding = chooseEncoding(appFile.file, req.headers['accept-encoding']);
+            if (encoding === undefined || req.headers.range !== undefined) {
+              sendFile(req, res, appFile.file, appFile.size, caching, {
+                rate: undefined,
+                cutAfter,
+              });
+              return;
+            }
+            const body = await compressedFile(appFile.file, encoding);
+            sendText(
+              req,
+              res,
+              200,
+              body,
+              {
+                ...caching,
+                'Content-Type': contentTypeOf(appFile.file),
+                'Content-Encoding': encoding,
+                Vary: 'Accept-Encoding',
+              },
+              cutAfter,
+            );
+            return;
+          }
+          case 'missing-build':
+            sendText(
+              req,
+              res,
+              503,
+              missingBuildPage(site.appDir),
+              { 'Content-Type': 'text/html; charset=utf-8' },
+              cutAfter,
+            );
+            return;
+          case 'none': {
+            const ctx = pageContext(site, req, ex.url, false);
+            sendPage(ex, ctx, notFoundPage(ctx));
+            return;
+          }
+          default: {
+            const never: never = appFile;
+            return never;
+          }
+        }
+      },
+    },
+  ];
+}
