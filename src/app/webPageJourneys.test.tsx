@@ -234,6 +234,16 @@ describe('failed pages', () => {
     expect(stackOf('Catalog')).toEqual([pageScreen(root)]);
   });
 
+  it('a page failing under one pushed over it gives way to the error view in its own place', async () => {
+    const { home } = await openFromRoot('/contents/1');
+    act(() => home.fail({ code: -1 }));
+    await settle();
+    expect(stackOf('Catalog')).toEqual([
+      { name: 'TurbolinksError', url: root },
+      pageScreen(page('/contents/1')),
+    ]);
+  });
+
   it('the downloads link opens My Videos on Downloads and leaves the error view in place', async () => {
     const home = await start();
     act(() => home.fail({ code: -1 }));
