@@ -15,6 +15,7 @@ import { downloadEvents } from '@/downloads/downloadEvents';
 import * as downloadManager from '@/downloads/downloadManager';
 import { subtitle } from '@/downloads/offlineStore';
 import type { ActiveDownload } from '@/downloads/types';
+import { openExternal } from '@/platform/linking/linking';
 import { localNotification, requestPermissions } from '@/platform/notifications/notifications';
 import { showShareSheet } from '@/platform/share/share';
 import { fakePages } from '@/platform/webView/TurbolinksView.fake';
@@ -38,6 +39,7 @@ jest.mock('@/platform/notifications/notifications', () => ({
   requestPermissions: jest.fn(() => Promise.resolve()),
 }));
 jest.mock('@/platform/share/share', () => ({ showShareSheet: jest.fn() }));
+jest.mock('@/platform/linking/linking', () => ({ openExternal: jest.fn() }));
 
 const base = Routes.baseUrl;
 const root = Routes.rootUrl;
@@ -160,6 +162,22 @@ describe('following links', () => {
       pageScreen(page('/contents/2')),
     ]);
   });
+
+  it.each([
+    ['another site', 'https://elsewhere.example/sign_in', ['https://elsewhere.example/sign_in']],
+    ['the service over plain http', 'http://watch.zorbel.tv/', ['http://watch.zorbel.tv/']],
+    ['a data address', 'data:text/html,<h1>Sign in</h1>', []],
+    ['a script address', 'javascript:alert(1)', []],
+  ])(
+    'a visit to %s opens no screen, only the system browser where one can',
+    async (_, url, opened) => {
+      const home = await start();
+      act(() => home.visit({ url, action: 'replace' }));
+      await settle();
+      expect(stackOf('Catalog')).toEqual([pageScreen(root)]);
+      expect(jest.mocked(openExternal).mock.calls).toEqual(opened.map((address) => [address]));
+    },
+  );
 
   it('a page shows the loading view until it has rendered, then titles its header', async () => {
     const home = await start();

@@ -1,6 +1,8 @@
 // Navigation operations of web page screens, shared with the native screens that open pages.
 import { CommonActions, StackActions, type NavigationAction } from '@react-navigation/native';
 
+import { whereToOpen } from '@/config/origin';
+import { openExternal } from '@/platform/linking/linking';
 import { debounce } from '@/state/debounce';
 
 import { Routes } from './routes';
@@ -21,13 +23,31 @@ const ownScreen =
   (action: NavigationAction) =>
   (state: { readonly key: string }): NavigationAction => ({ ...action, target: state.key });
 
-/** "replace" replaces the current screen; "advance", no action or any other text pushes. */
+/**
+ * "replace" replaces the current screen; "advance", no action or any other text pushes. Only the
+ * service's own pages open in a screen: another site goes to the system browser, and an address
+ * that no browser opens goes nowhere.
+ */
 export function visit(navigation: PageNavigation, url: string, action = 'advance'): void {
-  navigation.dispatch(
-    action === 'replace'
-      ? StackActions.replace('TurbolinksPage', { url })
-      : StackActions.push('TurbolinksPage', { url }),
-  );
+  const destination = whereToOpen(url);
+  switch (destination) {
+    case 'App':
+      navigation.dispatch(
+        action === 'replace'
+          ? StackActions.replace('TurbolinksPage', { url })
+          : StackActions.push('TurbolinksPage', { url }),
+      );
+      return;
+    case 'Browser':
+      openExternal(url);
+      return;
+    case 'Nowhere':
+      return;
+    default: {
+      const unhandled: never = destination;
+      return unhandled;
+    }
+  }
 }
 
 /**

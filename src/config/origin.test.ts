@@ -1,4 +1,4 @@
-import { isServiceOrigin, originOf } from './origin';
+import { isServiceOrigin, originOf, whereToOpen } from './origin';
 
 describe('originOf', () => {
   it.each([
@@ -21,6 +21,11 @@ describe('originOf', () => {
     'javascript:alert(1)',
     '/relative',
     'https://',
+    // A browser reads these as another host than the one before the last "@" or the backslash.
+    'https://evil.example\\@watch.zorbel.tv/',
+    'https://watch.zorbel.tv\\.evil.example/',
+    'https://watch.zorbel.tv\n.evil.example/',
+    'https://a@b@watch.zorbel.tv/',
   ])('%j has no origin', (address) => {
     expect(originOf(address)).toBeUndefined();
   });
@@ -37,5 +42,20 @@ describe('isServiceOrigin', () => {
     [undefined, false],
   ])('%s belongs to the service: %s', (address, expected) => {
     expect(isServiceOrigin(address)).toBe(expected);
+  });
+});
+
+describe('whereToOpen', () => {
+  it.each([
+    ['https://watch.zorbel.tv/contents/1', 'App'],
+    ['https://elsewhere.example/a', 'Browser'],
+    ['http://watch.zorbel.tv/', 'Browser'],
+    ['data:text/html,<script>1</script>', 'Nowhere'],
+    ['javascript:alert(1)', 'Nowhere'],
+    ['blob:https://watch.zorbel.tv/1', 'Nowhere'],
+    ['file:///etc/hosts', 'Nowhere'],
+    ['/contents/1', 'Nowhere'],
+  ])('%s opens in: %s', (address, destination) => {
+    expect(whereToOpen(address)).toBe(destination);
   });
 });

@@ -1,8 +1,31 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
-import { loadableStyle, readSignedEvent, TurbolinksView } from './TurbolinksView.native';
+import { openExternal } from '@/platform/linking/linking';
+
+import {
+  loadableStyle,
+  loadDecision,
+  readSignedEvent,
+  TurbolinksView,
+} from './TurbolinksView.native';
 import type { TurbolinksViewHandle } from './TurbolinksView.types';
+
+jest.mock('@/platform/linking/linking', () => ({ openExternal: jest.fn() }));
+
+// The event shapes react-native-webview hands its props, as its iOS and Android sides fill them.
+type LoadRequest = {
+  url: string;
+  isTopFrame: boolean;
+  navigationType: string;
+  loading: boolean;
+  title: string;
+  canGoBack: boolean;
+  canGoForward: boolean;
+  lockIdentifier: number;
+  mainDocumentURL?: string;
+  hasTargetFrame?: boolean;
+};
 
 type WebViewProps = {
   source: unknown;
@@ -11,6 +34,10 @@ type WebViewProps = {
   applicationNameForUserAgent: string;
   containerStyle: unknown;
   pointerEvents: string;
+  setSupportMultipleWindows?: boolean;
+  onShouldStartLoadWithRequest(request: LoadRequest): boolean;
+  onOpenWindow(event: { nativeEvent: { targetUrl: string } }): void;
+  onNavigationStateChange(state: Omit<LoadRequest, 'isTopFrame'>): void;
   onMessage(event: { nativeEvent: { data: string; url: string } }): void;
   onError(event: { nativeEvent: { code: number } }): void;
   onHttpError(event: { nativeEvent: { statusCode: number; url: string } }): void;
@@ -216,5 +243,120 @@ describe('pull to refresh on phones', () => {
     render(<TurbolinksView url={service} />);
     expect(screen.queryByTestId('pull-to-refresh')).toBeNull();
     expect(mockWebView.props?.onScroll).toBeUndefined();
+  });
+});
+
+const iosRequest = (url: string, isTopFrame = true, navigationType = 'click'): LoadRequest => ({
+  url,
+  isTopFrame,
+  navigationType,
+  mainDocumentURL: isTopFrame ? url : service,
+  hasTargetFrame: true,
+  loading: true,
+  title: 'Catalog',
+  canGoBack: false,
+  canGoForward: false,
+  lockIdentifier: 3,
+});
+// Android asks for top frames only, and names every navigation "other".
+const androidRequest = (url: string): LoadRequest => ({
+  url,
+  isTopFrame: true,
+  navigationType: 'other',
+  loading: false,
+  title: '',
+  canGoBack: true,
+  canGoForward: false,
+  lockIdentifier: 7,
+});
+
+describe('TurbolinksView on phones keeps other sites out', () => {
+  it.each([
+    ['a service page', 'Load', iosRequest('https://watch.zorbel.tv/contents/2')],
+    [
+      'a frame of another site inside a page',
+      'Load',
+      iosRequest('https://player.example/e/1', false),
+    ],
+    ['a link to another site', 'OpenOutside', iosRequest('https://evil.example/sign_in')],
+    [
+      'a redirect to another site',
+      'OpenOutside',
+      iosRequest('https://evil.example/', true, 'other'),
+    ],
+    ['a plain-http copy of the service', 'OpenOutside', iosRequest('http://watch.zorbel.tv/')],
+    ['a look-alike host', 'OpenOutside', iosRequest('https://watch.zorbel.tv.evil.example/')],
+    ['a host behind a backslash', 'Refuse', iosRequest('https://evil.example\\@watch.zorbel.tv/')],
+    ['a data address', 'Refuse', iosRequest('data:text/html,<p>hi')],
+    ['a blank page in the top frame', 'Refuse', iosRequest('about:blank')],
+    ['a service page on Android', 'Load', androidRequest('https://watch.zorbel.tv/favorites')],
+    [
+      'a location change to another site on Android',
+      'OpenOutside',
+      androidRequest('https://evil.example/'),
+    ],
+  ])('%s: %s', (_, decision, request) => {
+    expect(loadDecision(request)).toBe(decision);
+  });
+
+  it('sends another site to the system browser, stays on its page and stops waiting', () => {
+    const { props, handlers } = mount();
+    expect(props.onShouldStartLoadWithRequest(iosRequest(service))).toBe(true);
+    expect(props.onShouldStartLoadWithRequest(androidRequest('https://evil.example/x'))).toBe(
+      false,
+    );
+    expect(props.onShouldStartLoadWithRequest(iosRequest('javascript:alert(1)'))).toBe(false);
+    expect(jest.mocked(openExternal).mock.calls).toEqual([['https://evil.example/x']]);
+    expect(handlers.onRequestFinished).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps multiple windows on and opens every new window outside the app', () => {
+    const { props } = mount();
+    expect(props.setSupportMultipleWindows).toBeUndefined();
+    props.onOpenWindow({ nativeEvent: { targetUrl: 'https://watch.zorbel.tv/contents/3' } });
+    props.onOpenWindow({ nativeEvent: { targetUrl: 'https://evil.example/' } });
+    props.onOpenWindow({ nativeEvent: { targetUrl: 'data:text/html,x' } });
+    expect(jest.mocked(openExternal).mock.calls).toEqual([
+      ['https://watch.zorbel.tv/contents/3'],
+      ['https://evil.example/'],
+    ]);
+  });
+
+  it.each([
+    ['message', { type: 'message', message: '{"action":"sign_in"}' }],
+    ['visit', { type: 'visit', url: 'https://watch.zorbel.tv/a' }],
+    ['render', { type: 'render', title: 'Sign in' }],
+  ])('takes a %s envelope only from the service’s origin', (_, payload) => {
+    const { handlers, post } = mount();
+    post(payload, 'https://evil.example/');
+    expect(Object.values(handlers).every((handler) => handler.mock.calls.length === 0)).toBe(true);
+    post(payload);
+    expect(Object.values(handlers).some((handler) => handler.mock.calls.length === 1)).toBe(true);
+  });
+
+  it('drops envelopes while the view is on another site, whatever address the message names', () => {
+    const { handlers, post, props } = mount();
+    const { isTopFrame: _, ...away } = androidRequest('https://evil.example/');
+    props.onNavigationStateChange(away);
+    post({ type: 'visit', url: 'https://watch.zorbel.tv/a' });
+    post({ type: 'render', title: 'Fake' });
+    expect(handlers.onVisit).not.toHaveBeenCalled();
+    expect(handlers.onRenderCompleted).not.toHaveBeenCalled();
+
+    const { isTopFrame: __, ...back } = androidRequest(service);
+    props.onNavigationStateChange(back);
+    post({ type: 'render', title: 'Catalog' });
+    expect(handlers.onRenderCompleted).toHaveBeenCalledWith({ title: 'Catalog' });
+  });
+
+  it('signs with a random token of its own, and runs its script on service pages only', () => {
+    const tokens = [mount(), mount()].map(
+      ({ props }) => /token: "([^"]+)"/.exec(props.injectedJavaScriptBeforeContentLoaded)?.[1],
+    );
+    expect(tokens[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(tokens[1]).not.toBe(tokens[0]);
+    expect(mockWebView.props?.injectedJavaScriptBeforeContentLoaded).toContain(
+      'var pageOrigin = "https://watch.zorbel.tv"',
+    );
   });
 });

@@ -1,7 +1,9 @@
 // The web page view on phones: one react-native-webview per page, all sharing one cookie store.
+import { getRandomBytes } from 'expo-crypto';
 import {
   forwardRef,
   useCallback,
+  useEffect,
   useImperativeHandle,
   useMemo,
   useRef,
@@ -18,13 +20,17 @@ import {
 } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
+  ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewHttpErrorEvent,
   WebViewMessageEvent,
+  WebViewNavigation,
+  WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { appUserAgent } from '@/config/appInfo';
-import { isServiceOrigin } from '@/config/origin';
+import { isServiceOrigin, serviceOrigin, whereToOpen } from '@/config/origin';
+import { openExternal } from '@/platform/linking/linking';
 
 import {
   decodeBridgeEvent,
@@ -39,9 +45,10 @@ import {
 
 // On Android every frame of a page can reach `ReactNativeWebView.postMessage`, and the library
 // names the top page's address for all of them. The bridge script runs in the top frame only, so
-// it signs its envelopes with a token of its view; anything posted without it is dropped.
+// it signs its envelopes with a token of its view that no frame can guess; anything posted
+// without it is dropped.
 function newViewToken(): string {
-  return `${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`;
+  return Array.from(getRandomBytes(16), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 export function bridgePost(token: string): string {
@@ -123,6 +130,47 @@ function PullToRefresh({
   );
 }
 
+/**
+ * The bridge event of a posted text, when the page may speak to the app: signed by this view's
+ * script, and both the address the library names with the message (on Android the view's address
+ * when the message is read, not the sender's) and the view's last reported address are the
+ * service's.
+ */
+export function acceptedEvent(
+  text: string,
+  token: string,
+  addresses: { readonly named: string | undefined; readonly current: string },
+): BridgeEvent | undefined {
+  if (!isServiceOrigin(addresses.named) || !isServiceOrigin(addresses.current)) return undefined;
+  return readSignedEvent(text, token);
+}
+
+export type LoadDecision = 'Load' | 'OpenOutside' | 'Refuse';
+
+/**
+ * What becomes of a load that the library asks about: frames inside a page load what they
+ * like, while the view itself shows only the service's pages; another site's page goes to the
+ * system browser instead.
+ */
+export function loadDecision(
+  request: Pick<ShouldStartLoadRequest, 'url' | 'isTopFrame'>,
+): LoadDecision {
+  if (!request.isTopFrame) return 'Load';
+  const destination = whereToOpen(request.url);
+  switch (destination) {
+    case 'App':
+      return 'Load';
+    case 'Browser':
+      return 'OpenOutside';
+    case 'Nowhere':
+      return 'Refuse';
+    default: {
+      const unhandled: never = destination;
+      return unhandled;
+    }
+  }
+}
+
 /** Failures without a code of their own still count as network failures. */
 export function networkErrorCode(code: number): number {
   return code === 0 ? -1 : code;
@@ -170,18 +218,46 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
     const source = useMemo(() => ({ uri: url }), [url]);
     const [token] = useState(newViewToken);
     const script = useMemo(
-      () => turbolinksBridgeScript(bridgePost(token), messageHandler),
+      () => turbolinksBridgeScript(bridgePost(token), messageHandler, serviceOrigin),
       [token, messageHandler],
     );
+    // Where the view's top frame last said it was going or had arrived.
+    const address = useRef(url);
+    useEffect(() => {
+      address.current = url;
+    }, [url]);
+
+    const handleNavigationState = useCallback(({ url: at }: WebViewNavigation) => {
+      address.current = at;
+    }, []);
+
+    const handleShouldStartLoad = useCallback(
+      (request: ShouldStartLoadRequest) => {
+        const decision = loadDecision(request);
+        if (decision === 'Load') return true;
+        if (decision === 'OpenOutside') openExternal(request.url);
+        // The view stays on its page; a new screen whose own page went elsewhere stops waiting.
+        onRequestFinished?.();
+        return false;
+      },
+      [onRequestFinished],
+    );
+
+    // New windows (links with a target, `window.open`) never open inside the app.
+    const handleOpenWindow = useCallback(({ nativeEvent }: WebViewOpenWindowEvent) => {
+      if (whereToOpen(nativeEvent.targetUrl) !== 'Nowhere') openExternal(nativeEvent.targetUrl);
+    }, []);
 
     const handleMessage = useCallback(
       ({ nativeEvent }: WebViewMessageEvent) => {
-        const event = readSignedEvent(nativeEvent.data, token);
+        const event = acceptedEvent(nativeEvent.data, token, {
+          named: nativeEvent.url,
+          current: address.current,
+        });
         if (event === undefined) return;
         switch (event.type) {
           case 'message':
-            // Only the service's own pages may ask the app to act.
-            if (isServiceOrigin(nativeEvent.url)) onMessage?.({ message: event.message });
+            onMessage?.({ message: event.message });
             return;
           case 'visit':
             onVisit?.(
@@ -229,6 +305,9 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
         applicationNameForUserAgent={appUserAgent}
         injectedJavaScriptBeforeContentLoaded={script}
         onMessage={handleMessage}
+        onShouldStartLoadWithRequest={handleShouldStartLoad}
+        onOpenWindow={handleOpenWindow}
+        onNavigationStateChange={handleNavigationState}
         onError={handleError}
         onHttpError={handleHttpError}
         onLoadEnd={handleLoadEnd}
@@ -237,7 +316,6 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
         domStorageEnabled
         javaScriptEnabled
         allowsInlineMediaPlayback
-        setSupportMultipleWindows={false}
         onScroll={refreshable ? handleScroll : undefined}
         bounces={refreshable ? false : undefined}
         nestedScrollEnabled={refreshable}

@@ -21,7 +21,8 @@ import { ActivityIndicator, StyleSheet, View, type ColorValue } from 'react-nati
 
 import { theme } from '@/config/config';
 import { t } from '@/config/i18n';
-import { isServiceOrigin } from '@/config/origin';
+import { isServiceOrigin, serviceOrigin, whereToOpen } from '@/config/origin';
+import { openExternal } from '@/platform/linking/linking';
 
 import { formRequest, loadPage, type PageLoad, type PageRequest } from './pageLoad';
 import { pullTravel, refreshDistance, releaseRefreshes } from './pullGesture';
@@ -53,6 +54,7 @@ function frameContent(load: PageLoad): FrameContent | undefined {
     case 'HttpErrorResource':
       return { kind: 'Opened', url: load.url };
     case 'NetworkError':
+    case 'Elsewhere':
       return undefined;
     default: {
       const unhandled: never = load;
@@ -62,6 +64,44 @@ function frameContent(load: PageLoad): FrameContent | undefined {
 }
 
 type FrameWindow = Window & { readonly Function: FunctionConstructor };
+
+/** The part of the browser's navigation API that the view listens to in its frames. */
+type NavigateEvent = Event & {
+  readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
+  readonly destination: { readonly url: string; readonly sameDocument: boolean };
+  readonly formData: FormData | null;
+  readonly downloadRequest: string | null;
+};
+
+function isItself(target: string): boolean {
+  const name = target.toLowerCase();
+  return name === '' || name === '_self' || name === '_top' || name === '_parent';
+}
+
+/**
+ * A web address that the page asks for outside its view goes to the system browser; only the
+ * service's pages shown in place of the page stay with the view (the bridge proposes those).
+ */
+function linkGoingOutside(event: MouseEvent): string | undefined {
+  if (event.defaultPrevented || event.button !== 0) return undefined;
+  const link = (event.target as Element | null)?.closest?.('a[href]') as
+    HTMLAnchorElement | null | undefined;
+  if (link === null || link === undefined || link.hasAttribute('download')) return undefined;
+  const destination = whereToOpen(link.href);
+  if (destination === 'Nowhere') return undefined;
+  if (destination === 'App' && isItself(link.getAttribute('target') ?? '')) return undefined;
+  return link.href;
+}
+
+// The frame runs the page's scripts as a page of the app's origin, but may neither take the app's
+// window elsewhere nor open windows of its own: new windows come through `openExternal`.
+const frameSandbox = [
+  'allow-scripts',
+  'allow-same-origin',
+  'allow-forms',
+  'allow-modals',
+  'allow-downloads',
+];
 
 function submission(event: SubmitEvent): Parameters<typeof formRequest>[0] | undefined {
   const form = event.target as HTMLFormElement | null;
@@ -267,8 +307,44 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
           loadRef.current(request);
         });
         new win.Function(
-          turbolinksBridgeScript(postExpression(window.location.origin), handler.current),
+          turbolinksBridgeScript(
+            postExpression(window.location.origin),
+            handler.current,
+            serviceOrigin,
+          ),
         )();
+        // After the bridge, so that a link it turned into a visit is no longer asked about.
+        win.addEventListener('click', (event: MouseEvent) => {
+          const outside = linkGoingOutside(event);
+          if (outside === undefined) return;
+          event.preventDefault();
+          openExternal(outside);
+        });
+        win.open = (address?: string | URL) => {
+          const target = new URL(String(address ?? ''), win.location.href).href;
+          if (whereToOpen(target) !== 'Nowhere') openExternal(target);
+          return null;
+        };
+        // Whatever else takes the frame to another document (a script setting `location`, a meta
+        // refresh, a form the view does not send) is loaded by the view or, for another site, sent
+        // to the system browser.
+        const navigation = (win as FrameWindow & { readonly navigation?: EventTarget }).navigation;
+        navigation?.addEventListener('navigate', (event) => {
+          const navigate = event as NavigateEvent;
+          if (!navigate.cancelable || navigate.destination.sameDocument) return;
+          if (navigate.downloadRequest !== null || navigate.navigationType === 'traverse') return;
+          const target = navigate.destination.url;
+          const destination = whereToOpen(target);
+          if (
+            destination === 'App' &&
+            (navigate.formData !== null || navigate.navigationType === 'reload')
+          ) {
+            return;
+          }
+          navigate.preventDefault();
+          if (destination === 'App') loadRef.current({ url: target, method: 'GET' });
+          else if (destination === 'Browser') openExternal(target);
+        });
         doc.write(page.html);
         doc.close();
       },
@@ -281,6 +357,7 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
         if (container === null) return;
         const frame = document.createElement('iframe');
         frame.title = 'page';
+        frame.sandbox.add(...frameSandbox);
         Object.assign(frame.style, frameStyle);
         if (content.kind === 'Opened') frame.src = content.url;
         frame.addEventListener('load', () => {
@@ -291,8 +368,9 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
             return;
           }
           // The frame went somewhere on its own (not the blank page it starts on); load that
-          // address through the view so that the page gets its bridge.
-          if (doc !== null && doc.location.href !== 'about:blank') {
+          // address through the view so that the page gets its bridge. A document it cannot read
+          // is another site's: the view loads its own page again.
+          if (doc === null || doc.location.href !== 'about:blank') {
             loadRef.current({ url: currentAddress(), method: 'GET' });
           }
         });
@@ -318,6 +396,10 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
               events.current.onError?.({ code: 0, statusCode: result.statusCode });
             } else if (result.kind === 'NetworkError') {
               events.current.onError?.({ code: -1 });
+              events.current.onRequestFinished?.();
+            } else if (result.kind === 'Elsewhere') {
+              // The view keeps what it showed; a new screen whose page led away stops waiting.
+              if (whereToOpen(result.url) === 'Browser') openExternal(result.url);
               events.current.onRequestFinished?.();
             }
             const content = frameContent(result);

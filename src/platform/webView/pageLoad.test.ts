@@ -1,4 +1,8 @@
+import { baseUrl } from '@/config/config';
+
 import { formRequest, loadPage, type FetchLike, type ResponseLike } from './pageLoad';
+
+const base = baseUrl;
 
 type Answer = {
   readonly status?: number;
@@ -16,7 +20,7 @@ function answering(answer: Answer | Error): { fetchPage: FetchLike; calls: Reque
     const response: ResponseLike = {
       ok: status >= 200 && status <= 299,
       status,
-      url: answer.url ?? 'http://127.0.0.1:8642/',
+      url: answer.url ?? `${base}/`,
       headers: {
         get: (name) =>
           name.toLowerCase() === 'content-type'
@@ -33,17 +37,17 @@ function answering(answer: Answer | Error): { fetchPage: FetchLike; calls: Reque
   return { fetchPage, calls };
 }
 
-const page = { url: 'http://127.0.0.1:8642/favorites', method: 'GET' } as const;
+const page = { url: `${base}/favorites`, method: 'GET' } as const;
 
 describe('loadPage', () => {
   it('asks with the cookies and gives the page at the address it ended up at', async () => {
     const { fetchPage, calls } = answering({
-      url: 'http://127.0.0.1:8642/after-redirect',
+      url: `${base}/after-redirect`,
       text: '<title>Hi</title>',
     });
     await expect(loadPage(fetchPage, page, new AbortController().signal)).resolves.toEqual({
       kind: 'Document',
-      url: 'http://127.0.0.1:8642/after-redirect',
+      url: `${base}/after-redirect`,
       html: '<title>Hi</title>',
     });
     expect(calls[0]).toMatchObject({ method: 'GET', credentials: 'include', redirect: 'follow' });
@@ -59,7 +63,7 @@ describe('loadPage', () => {
     const { fetchPage } = answering({ status, text: 'nope' });
     await expect(loadPage(fetchPage, page, new AbortController().signal)).resolves.toEqual({
       kind: 'HttpError',
-      url: 'http://127.0.0.1:8642/',
+      url: `${base}/`,
       statusCode: status,
       html: 'nope',
     });
@@ -75,6 +79,28 @@ describe('loadPage', () => {
     await expect(loadPage(fetchPage, page, new AbortController().signal)).resolves.toMatchObject(
       expected,
     );
+  });
+
+  it.each([
+    ['another site', 'https://elsewhere.example/sign_in'],
+    ['a data address', 'data:text/html,<p>hi</p>'],
+  ])('does not ask for %s at all', async (_, url) => {
+    const { fetchPage, calls } = answering({});
+    await expect(
+      loadPage(fetchPage, { url, method: 'GET' }, new AbortController().signal),
+    ).resolves.toEqual({ kind: 'Elsewhere', url });
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ['a page', 'text/html'],
+    ['an image', 'image/png'],
+  ])('does not draw %s that a redirect took to another site', async (_, contentType) => {
+    const { fetchPage } = answering({ url: 'https://elsewhere.example/landing', contentType });
+    await expect(loadPage(fetchPage, page, new AbortController().signal)).resolves.toEqual({
+      kind: 'Elsewhere',
+      url: 'https://elsewhere.example/landing',
+    });
   });
 
   it('turns a failed request into a network error, but lets an abort through', async () => {

@@ -1,6 +1,7 @@
 // How the browser's web page view fetches a page before drawing it in its frame: a frame cannot
 // tell the HTTP status of what it loads, so the view asks for the page itself and writes the text.
 import { appClientHeader, appUserAgent } from '@/config/appInfo';
+import { isServiceOrigin } from '@/config/origin';
 
 export type PageRequest = {
   readonly url: string;
@@ -22,7 +23,9 @@ export type PageLoad =
   | { readonly kind: 'Resource'; readonly url: string }
   | { readonly kind: 'HttpErrorResource'; readonly url: string; readonly statusCode: number }
   /** No answer at all: no connection, a refused or cut request. */
-  | { readonly kind: 'NetworkError' };
+  | { readonly kind: 'NetworkError' }
+  /** Not a page of the service (asked for, or where a redirect led): it is not shown in the view. */
+  | { readonly kind: 'Elsewhere'; readonly url: string };
 
 export type ResponseLike = {
   readonly ok: boolean;
@@ -47,6 +50,7 @@ export async function loadPage(
   request: PageRequest,
   signal: AbortSignal,
 ): Promise<PageLoad> {
+  if (!isServiceOrigin(request.url)) return { kind: 'Elsewhere', url: request.url };
   let response: ResponseLike;
   try {
     response = await fetchPage(request.url, {
@@ -66,6 +70,10 @@ export async function loadPage(
     return { kind: 'NetworkError' };
   }
   const url = response.url === '' ? request.url : response.url;
+  if (!isServiceOrigin(url)) {
+    response.body?.cancel().catch(() => undefined);
+    return { kind: 'Elsewhere', url };
+  }
   if (!isHtml(response.headers.get('Content-Type'))) {
     response.body?.cancel().catch(() => undefined);
     return response.ok

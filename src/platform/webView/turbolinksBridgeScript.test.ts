@@ -14,7 +14,10 @@ const turbolinksSource = fs.readFileSync(
 
 type Page = { readonly window: JSDOM['window']; readonly sent: unknown[] };
 
-function openPage(body: string, { turbolinks = false } = {}): Page {
+function openPage(
+  body: string,
+  { turbolinks = false, pageOrigin = undefined as string | undefined } = {},
+): Page {
   const sent: unknown[] = [];
   const dom = new JSDOM(
     `<!doctype html><html><head><title>Catalog</title>${
@@ -29,7 +32,11 @@ function openPage(body: string, { turbolinks = false } = {}): Page {
       beforeParse(window) {
         Object.assign(window, { __sent: sent });
         window.eval(
-          turbolinksBridgeScript('(function (payload) { window.__sent.push(payload); })'),
+          turbolinksBridgeScript(
+            '(function (payload) { window.__sent.push(payload); })',
+            undefined,
+            pageOrigin,
+          ),
         );
       },
     },
@@ -122,6 +129,9 @@ describe('the page bridge script', () => {
       '<a id="other" href="https://elsewhere.example/">out</a>',
       '<a id="hash" href="#top">top</a>',
       '<a id="blank" href="/x" target="_blank">new</a>',
+      '<a id="named" href="/x" target="player">named</a>',
+      '<a id="top" href="/top" target="_top">top</a>',
+      '<a id="parent" href="/parent" target="_PARENT">parent</a>',
       '<a id="file" href="/x.pdf" download>file</a>',
     ].join('');
 
@@ -136,6 +146,7 @@ describe('the page bridge script', () => {
       ['a link to another origin', '#other', {}],
       ['an in-page anchor', '#hash', {}],
       ['a link to a new window', '#blank', {}],
+      ['a link to a named window', '#named', {}],
       ['a download', '#file', {}],
       ['a click with a modifier key', '#same', { ctrlKey: true }],
       ['a middle click', '#same', { button: 1 }],
@@ -145,6 +156,30 @@ describe('the page bridge script', () => {
       expect(event.defaultPrevented).toBe(false);
       expect(visits(page)).toEqual([]);
     });
+
+    it('reads the top and the parent of the page as the page itself', () => {
+      const page = openPage(body);
+      expect(click(page, '#top').defaultPrevented).toBe(true);
+      click(page, '#parent');
+      expect(visits(page)).toEqual([
+        { type: 'visit', url: 'https://watch.zorbel.tv/top' },
+        { type: 'visit', url: 'https://watch.zorbel.tv/parent' },
+      ]);
+    });
+  });
+
+  it('stays out of a page of another origin than the one it is made for', async () => {
+    const elsewhere = openPage('<a id="same" href="/favorites">fav</a>', {
+      pageOrigin: 'https://elsewhere.example',
+    });
+    await whenLoaded(elsewhere);
+    click(elsewhere, '#same');
+    expect(elsewhere.sent).toEqual([]);
+    expect('turbolinksDemo' in elsewhere.window).toBe(false);
+
+    const home = openPage('', { pageOrigin: 'https://watch.zorbel.tv' });
+    await whenLoaded(home);
+    expect(home.sent).toContainEqual({ type: 'render', title: 'Catalog' });
   });
 
   it('installs itself once, even when injected twice', () => {

@@ -44,11 +44,20 @@ export function decodeBridgeEvent(value: unknown): BridgeEvent | undefined {
  *   page stays where it is; the host decides where the visit goes.
  * - A plain click on a same-origin link that nothing else handled becomes a "visit" as well.
  * - Each loaded or re-rendered document reports its title.
+ * - Given `pageOrigin`, the script stays out of pages of any other origin, so that another site
+ *   that a view was taken to never holds the means to post to the app.
  */
-export function turbolinksBridgeScript(post: string, handlerName = messageHandlerName): string {
+export function turbolinksBridgeScript(
+  post: string,
+  handlerName = messageHandlerName,
+  pageOrigin?: string,
+): string {
   const name = JSON.stringify(handlerName);
+  const origin = pageOrigin === undefined ? 'undefined' : JSON.stringify(pageOrigin);
   return `(function () {
   if (window.__turbolinksBridge) return;
+  var pageOrigin = ${origin};
+  if (pageOrigin !== undefined && window.location.origin !== pageOrigin) return;
   window.__turbolinksBridge = true;
   var post = (${post});
   function send(payload) {
@@ -84,8 +93,9 @@ export function turbolinksBridgeScript(post: string, handlerName = messageHandle
     var node = event.target;
     while (node && !(node.tagName === 'A' && node.hasAttribute('href'))) node = node.parentNode;
     if (!node || node.hasAttribute('download')) return null;
-    var target = node.getAttribute('target');
-    if (target && target !== '_self') return null;
+    // The page is the top of its view: its parent and its top are the page itself.
+    var target = (node.getAttribute('target') || '').toLowerCase();
+    if (target && target !== '_self' && target !== '_top' && target !== '_parent') return null;
     if (node.origin !== window.location.origin) return null;
     if (!/^https?:$/.test(node.protocol)) return null;
     var here = window.location;
