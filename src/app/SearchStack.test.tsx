@@ -98,6 +98,12 @@ describe('Search', () => {
     expect(screen.queryByTestId('loading-view')).toBeNull();
   });
 
+  it('uncovers results whose bridge never reports a render when the view ends loading', async () => {
+    const page = await start();
+    act(() => page.props.onRequestFinished?.());
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+  });
+
   it('loads the results for the typed text 500 ms after typing stops', async () => {
     const page = await start();
     act(() => page.render({ title: 'Search' }));

@@ -179,6 +179,13 @@ describe('following links', () => {
     },
   );
 
+  it('a page whose bridge never reports a render is uncovered when its view ends loading', async () => {
+    const home = await start();
+    expect(screen.getByTestId('loading-view')).toBeOnTheScreen();
+    act(() => home.props.onRequestFinished?.());
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+  });
+
   it('a page shows the loading view until it has rendered, then titles its header', async () => {
     const home = await start();
     expect(screen.getByTestId('loading-view')).toBeOnTheScreen();

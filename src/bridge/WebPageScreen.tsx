@@ -256,6 +256,10 @@ export function WebPageScreen() {
     [navigation, view, dispatch],
   );
 
+  // The bridge's render report may never come (its script can run after the page's own, or not
+  // at all), so the view's own end of loading uncovers the page as well.
+  const loadEnded = useCallback(() => dispatch({ kind: 'LoadingFinished' }), [dispatch]);
+
   const report = useCallback(
     (videoId: number, status: DownloadableStatus) =>
       handleDownloadStatusUpdate(view, videoId, status),
@@ -281,6 +285,7 @@ export function WebPageScreen() {
         onRefresh={() => refresh(context)}
         refreshing={state.refreshing}
         refreshColor={accentColor}
+        onRequestFinished={loadEnded}
         testID="turbolinks-view"
       />
       <LoadingView visible={state.isLoading} />

@@ -57,6 +57,8 @@ export function SearchView() {
           url={state.searchUri}
           background={theme.contentBackground}
           onRenderCompleted={() => dispatch({ kind: 'SetLoading', loading: false })}
+          // Also on the view's own load end: the bridge's render report may never come.
+          onRequestFinished={() => dispatch({ kind: 'SetLoading', loading: false })}
           // Results follow links at once: no one-second guard as on web page screens.
           onVisit={({ url, action }) => visit(navigation, url, action)}
           onMessage={({ message }) => handleMessage(dispatch, message)}

@@ -7,7 +7,7 @@
 // addresses see the real location) and the bridge runs in the frame before the page is parsed.
 //
 // The frames are made and replaced here rather than by React: a page is written the moment its
-// text arrives, without waiting for a render.
+// text and the frame's empty document are there, without waiting for a render.
 import {
   forwardRef,
   useCallback,
@@ -194,7 +194,7 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
     }, []);
     const element = useRef<HTMLIFrameElement | undefined>(undefined);
     // The document this view wrote; any other document in the frame came by the browser's own
-    // navigation (a script setting location) and is loaded again through the view.
+    // navigation (a reload, a form the view does not send) and is loaded again through the view.
     const written = useRef<Document | undefined>(undefined);
     const lastRequest = useRef<PageRequest>({ url, method: 'GET' });
     const running = useRef<AbortController | undefined>(undefined);
@@ -294,6 +294,14 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
         doc.open();
         written.current = doc;
         win.history.replaceState(null, '', page.url);
+        // A document written over a loaded one fires no load event: its parsing is its load end.
+        doc.addEventListener(
+          'DOMContentLoaded',
+          () => {
+            if (element.current === frame) events.current.onRequestFinished?.();
+          },
+          { once: true },
+        );
         listenForPulls(win);
         // Plain form submissions stay in this view, as they do in a web view, and their answer
         // goes through the same status check as any page.
@@ -359,25 +367,40 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
         frame.title = 'page';
         frame.sandbox.add(...frameSandbox);
         Object.assign(frame.style, frameStyle);
-        if (content.kind === 'Opened') frame.src = content.url;
-        frame.addEventListener('load', () => {
-          if (element.current !== frame) return;
-          const doc = frame.contentDocument;
-          if (content.kind === 'Opened' || doc === written.current) {
-            events.current.onRequestFinished?.();
-            return;
-          }
-          // The frame went somewhere on its own (not the blank page it starts on); load that
-          // address through the view so that the page gets its bridge. A document it cannot read
-          // is another site's: the view loads its own page again.
-          if (doc === null || doc.location.href !== 'about:blank') {
+        const watch = () =>
+          frame.addEventListener('load', () => {
+            if (element.current !== frame) return;
+            if (content.kind === 'Opened') {
+              events.current.onRequestFinished?.();
+              return;
+            }
+            // Where a browser does fire one for the page this view wrote, it has its load end.
+            if (frame.contentDocument === written.current) return;
+            // The frame went somewhere on its own; load that address through the view so that
+            // the page gets its bridge. A document it cannot read is another site's: the view
+            // loads its own page again.
             loadRef.current({ url: currentAddress(), method: 'GET' });
-          }
-        });
+          });
+        if (content.kind === 'Opened') {
+          frame.src = content.url;
+          watch();
+        } else {
+          // A page is written over an empty document of its own rather than the frame's first
+          // one, which the browser's navigation events never reach.
+          frame.srcdoc = '';
+          frame.addEventListener(
+            'load',
+            () => {
+              if (element.current !== frame) return;
+              watch();
+              write(frame, content);
+            },
+            { once: true },
+          );
+        }
         element.current?.remove();
         element.current = frame;
         container.appendChild(frame);
-        if (content.kind === 'Written') write(frame, content);
       },
       [write, currentAddress],
     );
@@ -399,7 +422,7 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
               events.current.onRequestFinished?.();
             } else if (result.kind === 'Elsewhere') {
               // The view keeps what it showed; a new screen whose page led away stops waiting.
-              if (whereToOpen(result.url) === 'Browser') openExternal(result.url);
+              if (whereToOpen(result.url) !== 'Nowhere') openExternal(result.url);
               events.current.onRequestFinished?.();
             }
             const content = frameContent(result);
@@ -446,14 +469,13 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
       const receive = (event: globalThis.MessageEvent<unknown>): void => {
         const win = frameWindow();
         if (win === undefined || event.source !== win || event.origin !== appOrigin) return;
+        // Only the service's own pages may ask the app to act, push screens or title them.
+        if (!isServiceOrigin(currentAddress())) return;
         const bridgeEvent = decodeBridgeEvent(event.data);
         if (bridgeEvent === undefined) return;
         switch (bridgeEvent.type) {
           case 'message':
-            // Only the service's own pages may ask the app to act.
-            if (isServiceOrigin(currentAddress())) {
-              events.current.onMessage?.({ message: bridgeEvent.message });
-            }
+            events.current.onMessage?.({ message: bridgeEvent.message });
             return;
           case 'visit':
             events.current.onVisit?.(

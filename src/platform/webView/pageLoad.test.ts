@@ -50,7 +50,12 @@ describe('loadPage', () => {
       url: `${base}/after-redirect`,
       html: '<title>Hi</title>',
     });
-    expect(calls[0]).toMatchObject({ method: 'GET', credentials: 'include', redirect: 'follow' });
+    expect(calls[0]).toMatchObject({
+      method: 'GET',
+      credentials: 'include',
+      mode: 'same-origin',
+      redirect: 'follow',
+    });
   });
 
   it('names the app and its version, which the browser keeps out of its user agent', async () => {
@@ -101,6 +106,29 @@ describe('loadPage', () => {
       kind: 'Elsewhere',
       url: 'https://elsewhere.example/landing',
     });
+  });
+
+  it('sends a page that redirects to another site elsewhere as the address asked for', async () => {
+    const calls: RequestInit[] = [];
+    // The browser refuses to follow the redirect across origins, then shows it unfollowed.
+    const fetchPage: FetchLike = (_url, init) => {
+      calls.push(init);
+      if (init.redirect === 'follow') return Promise.reject(new TypeError('Failed to fetch'));
+      return answering({ status: 0, url: '' })
+        .fetchPage(_url, init)
+        .then((response) => ({
+          ...response,
+          type: 'opaqueredirect',
+        }));
+    };
+    await expect(loadPage(fetchPage, page, new AbortController().signal)).resolves.toEqual({
+      kind: 'Elsewhere',
+      url: page.url,
+    });
+    expect(calls.map(({ redirect, mode }) => [redirect, mode])).toEqual([
+      ['follow', 'same-origin'],
+      ['manual', 'same-origin'],
+    ]);
   });
 
   it('turns a failed request into a network error, but lets an abort through', async () => {

@@ -28,6 +28,8 @@ export type PageLoad =
   | { readonly kind: 'Elsewhere'; readonly url: string };
 
 export type ResponseLike = {
+  /** "opaqueredirect" for a redirect that was not followed. */
+  readonly type?: string;
   readonly ok: boolean;
   readonly status: number;
   readonly url: string;
@@ -44,7 +46,31 @@ function isHtml(contentType: string | null): boolean {
   return type === '' || type === 'text/html' || type === 'application/xhtml+xml';
 }
 
-/** Fails only when the request is aborted (the view moved on); every other failure is a load. */
+/**
+ * Whether a GET that failed did so because the page redirects: the browser stops a same-origin
+ * request at a redirect to another site before asking that site, and tells no more than that.
+ */
+async function redirectsAway(fetchPage: FetchLike, url: string, signal: AbortSignal) {
+  try {
+    const probe = await fetchPage(url, {
+      method: 'GET',
+      credentials: 'include',
+      mode: 'same-origin',
+      redirect: 'manual',
+      signal,
+    });
+    probe.body?.cancel().catch(() => undefined);
+    return probe.type === 'opaqueredirect';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Fails only when the request is aborted (the view moved on); every other failure is a load.
+ * Only the service is asked: a page of another site, or one that redirects to another site, is
+ * `Elsewhere` (the address asked for, which a browser of its own follows to where it leads).
+ */
 export async function loadPage(
   fetchPage: FetchLike,
   request: PageRequest,
@@ -57,6 +83,7 @@ export async function loadPage(
       method: request.method,
       body: request.body,
       credentials: 'include',
+      mode: 'same-origin',
       redirect: 'follow',
       signal,
       // The browser's user agent cannot be changed; the app names itself in a header instead.
@@ -66,6 +93,10 @@ export async function loadPage(
       },
     });
   } catch (cause) {
+    if (signal.aborted) throw cause;
+    if (request.method === 'GET' && (await redirectsAway(fetchPage, request.url, signal))) {
+      return { kind: 'Elsewhere', url: request.url };
+    }
     if (signal.aborted) throw cause;
     return { kind: 'NetworkError' };
   }

@@ -1,0 +1,232 @@
+// Reliability: a page of the service that tries to take the app's screen, or its window, to
+// another site. Only the service's pages are shown in the app; everything else opens in a tab of
+// its own, with no handle back to the app, and the screen stays on its page.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import {
+  appUrl,
+  eventually,
+  follow,
+  front,
+  frontAddress,
+  inApp,
+  origin,
+  otherOrigin,
+  sharedBrowser,
+  shot,
+  storedItem,
+} from './support.mjs';
+
+const browser = sharedBrowser();
+const foreign = `${otherOrigin}/foreign`;
+
+// Pages of the service that the journeys open, answered in the browser; the service itself
+// answers the rest (Turbolinks, the catalog, the other site).
+const fixtures = {
+  '/escapes/links': `<h1>Escapes</h1>
+    <p><a data-testid="foreign" href="${foreign}">Another site</a></p>
+    <p><a data-testid="blank" href="/escapes/target" target="_blank">A new window</a></p>
+    <p><a data-testid="named" href="${foreign}" target="player">A named window</a></p>
+    <p><a data-testid="top" href="/escapes/target" target="_top">The top window</a></p>
+    <p><a data-testid="top-foreign" href="${foreign}" target="_top">Another site on top</a></p>
+    <p><a data-testid="redirect" href="/escapes/away">A redirect to another site</a></p>
+    <form action="${foreign}" method="get"><input name="q" value="x"><button data-testid="form">A form to another site</button></form>
+    <p><button data-testid="location" onclick="location.href = '${foreign}'">Set location</button></p>
+    <p><button data-testid="turbolinks" onclick="Turbolinks.visit('${foreign}')">Turbolinks.visit</button></p>
+    <p><button data-testid="window-open" onclick="window.open('${foreign}')">window.open</button></p>`,
+  '/escapes/target': '<h1 data-testid="target">Target</h1>',
+  '/escapes/refresh': `<meta http-equiv="refresh" content="0;url=${foreign}"><h1 data-testid="refresh">Refresh</h1>`,
+};
+
+function fixturePage(path) {
+  const body = fixtures[path];
+  if (body === undefined) return undefined;
+  return `<!doctype html><html><head><meta charset="utf-8"><title>Escapes</title>
+<script src="/demo-assets/turbolinks.js"></script></head><body>${body}</body></html>`;
+}
+
+async function serveFixtures(context) {
+  await context.route(`${origin}/escapes/**`, (route) => {
+    const { pathname } = new URL(route.request().url());
+    if (pathname === '/escapes/away') {
+      return route.fulfill({ status: 302, headers: { Location: foreign } });
+    }
+    const html = fixturePage(pathname);
+    return html === undefined
+      ? route.fulfill({ status: 404, body: 'none' })
+      : route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html });
+  });
+}
+
+/** Opens a fixture page in a new screen over the catalog, as a link of the catalog would. */
+async function openFixture(page, path) {
+  const url = `${origin}${path}`;
+  await follow(page, {
+    click: () =>
+      front(page)
+        .locator('body')
+        .evaluate((_, to) => window.Turbolinks.visit(to), url),
+  });
+  await eventually(
+    () => frontAddress(page),
+    (address) => address === url,
+  );
+  return url;
+}
+
+/** The tabs the browser opened besides the app, each with its address and whether it has a handle back. */
+function tabsOpened(context) {
+  const opened = [];
+  context.on('page', (tab) => opened.push(tab));
+  return {
+    async next() {
+      const tab = await eventually(
+        () => opened.shift(),
+        (found) => found !== undefined,
+      );
+      await tab.waitForLoadState('domcontentloaded');
+      const shown = {
+        url: tab.url(),
+        opener: await tab.evaluate(() => window.opener !== null),
+      };
+      await tab.close();
+      return shown;
+    },
+    count: () => opened.length,
+  };
+}
+
+/** Whether any page view of the app shows a document that is not the service's. */
+function framesElsewhere(page) {
+  return page.evaluate((service) => {
+    return [...document.querySelectorAll('iframe')].filter((frame) => {
+      try {
+        const href = frame.contentWindow?.location.href ?? '';
+        return href !== 'about:blank' && !href.startsWith(`${service}/`);
+      } catch {
+        return true;
+      }
+    }).length;
+  }, origin);
+}
+
+async function stayedInApp(page, frontUrl) {
+  assert.equal(page.url(), appUrl, 'the app window stays on the app');
+  assert.equal(await framesElsewhere(page), 0, 'no page view shows another site');
+  if (frontUrl !== undefined) assert.equal(await frontAddress(page), frontUrl);
+}
+
+const leaves = [
+  ['a link to another site', 'foreign', foreign],
+  ['a link to a new window of the service', 'blank', `${origin}/escapes/target`],
+  ['a link to a named window', 'named', foreign],
+  ['a link to another site in the top window', 'top-foreign', foreign],
+  ['a form sent to another site', 'form', `${foreign}?q=x`],
+  ['a script setting the location to another site', 'location', foreign],
+  ['Turbolinks.visit to another site', 'turbolinks', foreign],
+  ['window.open', 'window-open', foreign],
+];
+
+describe('pages that try to leave the service', () => {
+  for (const [what, testId, opened] of leaves) {
+    it(`${what} opens in a tab of its own and the screen stays on its page`, async () => {
+      await inApp(browser(), async ({ page, context, problems }) => {
+        await serveFixtures(context);
+        const tabs = tabsOpened(context);
+        const here = await openFixture(page, '/escapes/links');
+        await front(page).getByTestId(testId).click();
+        assert.deepEqual(await tabs.next(), { url: opened, opener: false });
+        await stayedInApp(page, here);
+        assert.equal(await storedItem(page, 'currentUser'), null);
+        assert.deepEqual(problems, []);
+      });
+    });
+  }
+
+  it('a meta refresh to another site opens it outside, and the page stays', async () => {
+    await inApp(browser(), async ({ page, context }) => {
+      await serveFixtures(context);
+      const tabs = tabsOpened(context);
+      const here = await openFixture(page, '/escapes/refresh');
+      assert.deepEqual(await tabs.next(), { url: foreign, opener: false });
+      await stayedInApp(page, here);
+    });
+  });
+
+  it('a same-origin link to the top window opens a new screen, not the app window', async () => {
+    await inApp(browser(), async ({ page, context }) => {
+      await serveFixtures(context);
+      const tabs = tabsOpened(context);
+      await openFixture(page, '/escapes/links');
+      await follow(page, front(page).getByTestId('top'));
+      await front(page).getByTestId('target').waitFor();
+      await stayedInApp(page, `${origin}/escapes/target`);
+      assert.equal(tabs.count(), 0);
+    });
+  });
+
+  it('a page that redirects to another site is opened outside, and the app gets nothing of that site', async () => {
+    await inApp(browser(), async ({ page, context }) => {
+      await serveFixtures(context);
+      const asked = [];
+      // The browser names the redirect's next request, then stops it unsent: no answer comes.
+      page.on('response', (response) => {
+        if (response.url().startsWith(otherOrigin)) asked.push(response.url());
+      });
+      const tabs = tabsOpened(context);
+      await openFixture(page, '/escapes/links');
+      await follow(page, front(page).getByTestId('redirect'));
+      assert.deepEqual(await tabs.next(), { url: foreign, opener: false });
+      await eventually(
+        () => page.getByTestId('loading-view').filter({ visible: true }).count(),
+        (shown) => shown === 0,
+      );
+      await stayedInApp(page);
+      assert.deepEqual(asked, []);
+      await shot(page, 'escape-redirect');
+    });
+  });
+});
+
+describe('visits proposed by a page', () => {
+  const propose = (page, url) =>
+    front(page)
+      .locator('body')
+      .evaluate(
+        (_, to) =>
+          window.Turbolinks.controller.adapter.visitProposedToLocationWithAction(to, 'advance'),
+        url,
+      );
+
+  it('to another site open it outside without the app asking for it, and push no screen', async () => {
+    await inApp(browser(), async ({ page, context }) => {
+      await serveFixtures(context);
+      const asked = [];
+      page.on('request', (request) => {
+        if (request.url().startsWith(otherOrigin)) asked.push(request.url());
+      });
+      const tabs = tabsOpened(context);
+      const here = await openFixture(page, '/escapes/links');
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      await propose(page, foreign);
+      assert.deepEqual(await tabs.next(), { url: foreign, opener: false });
+      await stayedInApp(page, here);
+      assert.deepEqual(asked, []);
+    });
+  });
+
+  it('to a data address go nowhere', async () => {
+    await inApp(browser(), async ({ page, context, problems }) => {
+      await serveFixtures(context);
+      const tabs = tabsOpened(context);
+      const here = await openFixture(page, '/escapes/links');
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      await propose(page, 'data:text/html,<h1>Sign in</h1>');
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      assert.equal(tabs.count(), 0);
+      await stayedInApp(page, here);
+      assert.deepEqual(problems, []);
+    });
+  });
+});
