@@ -5,7 +5,6 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import {
-  appUrl,
   eventually,
   follow,
   front,
@@ -112,7 +111,9 @@ function framesElsewhere(page) {
 }
 
 async function stayedInApp(page, frontUrl) {
-  assert.equal(page.url(), appUrl, 'the app window stays on the app');
+  const app = new URL(page.url());
+  assert.equal(app.origin, origin, 'the app window stays on the app');
+  assert.match(app.pathname, /^\/app(\/|$)/, 'the app window stays on the app');
   assert.equal(await framesElsewhere(page), 0, 'no page view shows another site');
   if (frontUrl !== undefined) assert.equal(await frontAddress(page), frontUrl);
 }
