@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
+const reactNativeA11y = require('eslint-plugin-react-native-a11y');
 
 // Folders of src/ are layers, bottom first; a folder imports only from the folders before it.
 // Folders on one row are siblings and do not import each other.
@@ -56,6 +57,21 @@ module.exports = defineConfig([
       ],
       'no-console': ['error', { allow: ['warn', 'error'] }],
       'import/no-restricted-paths': ['error', { zones: layerZones }],
+    },
+  },
+  {
+    // Every control carries a role or a name, with valid accessibility values, and none sits in
+    // another. Hints are left out: a control's name says what it does here. Colour inversion is
+    // left to each picture: icons are meant to invert, photos are not.
+    files: ['src/**/*.tsx'],
+    // Tests draw throw-away controls of their own to drive the screens.
+    ignores: ['**/*.test.tsx', '**/*.test.*.tsx'],
+    plugins: { 'react-native-a11y': reactNativeA11y },
+    rules: {
+      ...reactNativeA11y.configs.basic.rules,
+      'react-native-a11y/has-accessibility-hint': 'off',
+      'react-native-a11y/has-valid-accessibility-live-region': 'error',
+      'react-native-a11y/has-valid-important-for-accessibility': 'error',
     },
   },
   {

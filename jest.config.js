@@ -1,22 +1,41 @@
 const path = require('path');
 
+const appProject = {
+  roots: ['<rootDir>/src'],
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+  moduleNameMapper: {
+    '^@build-config$': path.join(__dirname, 'config', 'publisher.json'),
+    '^@/(.*)$': '<rootDir>/src/$1',
+  },
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@dr.pogodin|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|async-mutex|@plussub/srt-vtt-parser))',
+  ],
+};
+
+// Accessibility tests run once per platform resolution, each with that platform's files.
+const a11yTests = '\\.a11y\\.test\\.';
+const perPlatform = (platform) => ({
+  ...appProject,
+  displayName: `a11y-${platform}`,
+  preset: `jest-expo/${platform}`,
+  testMatch: [
+    `<rootDir>/src/**/*.a11y.test.${platform === 'web' ? 'web' : '{ios,android,native}'}.tsx`,
+  ],
+});
+
 /** @type {import('jest').Config} */
 module.exports = {
   reporters: ['default', '<rootDir>/scripts/jestCounts.js'],
   projects: [
     {
+      ...appProject,
       displayName: 'app',
       preset: 'jest-expo',
-      roots: ['<rootDir>/src'],
-      setupFiles: ['<rootDir>/jest.setup.ts'],
-      moduleNameMapper: {
-        '^@build-config$': path.join(__dirname, 'config', 'publisher.json'),
-        '^@/(.*)$': '<rootDir>/src/$1',
-      },
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@dr.pogodin|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|async-mutex|@plussub/srt-vtt-parser))',
-      ],
+      testPathIgnorePatterns: ['/node_modules/', a11yTests],
     },
+    perPlatform('ios'),
+    perPlatform('android'),
+    perPlatform('web'),
     {
       displayName: 'demo-service',
       testEnvironment: 'node',

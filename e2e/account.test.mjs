@@ -76,7 +76,7 @@ describe('signing in', () => {
     await inApp(browser(), async ({ page }) => {
       await tab(page, 'settings').click();
       await shot(page, 'settings-signed-out');
-      await page.getByLabel('login', { exact: true }).filter({ visible: true }).click();
+      await page.getByRole('button', { name: 'Log in', exact: true }).click();
       await front(page).getByTestId('sign-in-form').waitFor();
       await signInOnPage(page, account);
       await page
@@ -104,7 +104,7 @@ describe('logging out', () => {
       assert.notEqual(await storedItem(page, 'currentUser'), null);
       await page.getByTestId('menu-Logout').filter({ visible: true }).click();
       await page.getByTestId('alert').getByRole('button', { name: 'OK' }).click();
-      await page.getByLabel('login', { exact: true }).filter({ visible: true }).waitFor();
+      await page.getByRole('button', { name: 'Log in', exact: true }).waitFor();
       assert.equal(await storedItem(page, 'currentUser'), null);
       await shot(page, 'settings-logged-out');
       // The service's session has ended too: the catalog reloads signed out.

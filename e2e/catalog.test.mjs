@@ -106,10 +106,7 @@ describe('background playback', () => {
       await page.getByTestId('player-close').click();
 
       await tab(page, 'settings').click();
-      await page
-        .getByTestId('switch-Continue video in background')
-        .filter({ visible: true })
-        .click();
+      await page.getByRole('switch', { name: 'Continue video in background' }).click();
       await eventually(
         async () => JSON.parse((await storedItem(page, 'settings')) ?? '{}').playInBackground,
         (value) => value === false,
@@ -202,10 +199,7 @@ describe('messages the app must not act on', () => {
         { timeout: 20_000 },
       );
       await tab(page, 'settings').click();
-      await page
-        .getByTestId('switch-Continue video in background')
-        .filter({ visible: true })
-        .click();
+      await page.getByRole('switch', { name: 'Continue video in background' }).click();
       await eventually(
         () => storedItem(page, 'settings'),
         (text) => text !== null,

@@ -95,7 +95,7 @@ describe('the Wi-Fi-only setting', () => {
       const state = () => front(page).getByTestId('video-101').getAttribute('data-state');
       await eventually(state, (value) => value === 'available');
       await tab(page, 'settings').click();
-      const wifiOnly = page.getByTestId('switch-Only download via Wi-Fi').filter({ visible: true });
+      const wifiOnly = page.getByRole('switch', { name: 'Only download via Wi-Fi' });
       await wifiOnly.click();
       await eventually(
         async () => JSON.parse((await storedItem(page, 'settings')) ?? '{}').wifiDownloadOnly,

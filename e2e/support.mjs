@@ -1,11 +1,12 @@
 // What the journeys share: a phone-sized Chromium on the app, the page shown in the front screen,
 // the demo service's switches, and a screenshot of each screen for the test artifacts.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, beforeEach } from 'node:test';
 
 import { chromium } from 'playwright-core';
 
+import { accessibilityTree, scanScreen } from './accessibility.mjs';
 import { findChromium } from './chromium.mjs';
 
 export const origin = process.env.E2E_ORIGIN ?? 'http://127.0.0.1:8642';
@@ -109,9 +110,22 @@ export function front(page) {
   return frontFrame(page).contentFrame();
 }
 
+/**
+ * Keeps what the screen shows: a screenshot, and beside it the accessibility tree as text with the
+ * findings of the scan that are the service's. Fails on the app's own serious findings.
+ */
 export async function shot(page, name) {
   mkdirSync(screenshots, { recursive: true });
   await page.screenshot({ path: join(screenshots, `${name}.png`) });
+  const tree = await accessibilityTree(page);
+  const service = await scanScreen(page, name);
+  const notes =
+    service.length === 0
+      ? ''
+      : `\n# Findings inside the service's pages (not the app's):\n${service
+          .map((found) => `# ${found.rule} (${found.impact}): ${found.targets.join(', ')}`)
+          .join('\n')}\n`;
+  writeFileSync(join(screenshots, `${name}.a11y.txt`), tree + notes);
 }
 
 /**
@@ -129,10 +143,7 @@ export function headerShown(page) {
 }
 
 export function backButton(page) {
-  return page
-    .locator('[data-testid="header-back"], [aria-label="Go back"]')
-    .filter({ visible: true })
-    .last();
+  return page.locator('[data-testid="header-back"]').filter({ visible: true }).last();
 }
 
 // The app follows at most one page visit a second (a double tap opens one screen), so a journey

@@ -108,7 +108,7 @@ function rows(): string[] {
     const id = node.props.testID as unknown;
     if (typeof id !== 'string') continue;
     const progress = /^progress-(\d+)$/.exec(id);
-    if (progress) found.push(`download ${progress[1]} ${node.props.accessibilityValue.now}`);
+    if (progress) found.push(`download ${progress[1]} ${node.props['aria-valuenow']}`);
     const video = /^delete-(\d+)$/.exec(id);
     if (video) found.push(`video ${video[1]}`);
   }

@@ -41,6 +41,9 @@ const rows = () =>
     .getAllByTestId(/^menu-(?!chevron|hairline)/)
     .map((row) => String(row.props.testID).slice('menu-'.length));
 
+/** A switch row, found as a screen reader finds it. */
+const switchRow = (title: string) => screen.getByRole('switch', { name: title });
+
 const stack = () =>
   ((navigationRef.getRootState() as NavigationState | undefined)?.routes ?? []).map((route) => [
     route.name,
@@ -62,14 +65,14 @@ beforeEach(async () => {
 describe('Settings', () => {
   it('signed out: the sign-in button, three rows, Wi-Fi only off and background playback on', async () => {
     await start();
-    expect(screen.getByLabelText('login')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Log in' })).toBeOnTheScreen();
     expect(rows()).toEqual([
       'Only download via Wi-Fi',
       'Continue video in background',
       'Delete all downloads',
     ]);
-    expect(screen.getByTestId('switch-Only download via Wi-Fi')).toHaveProp('value', false);
-    expect(screen.getByTestId('switch-Continue video in background')).toHaveProp('value', true);
+    expect(switchRow('Only download via Wi-Fi')).not.toBeChecked();
+    expect(switchRow('Continue video in background')).toBeChecked();
   });
 
   it('signed in: picture, name and e-mail, five rows, and a red Logout', async () => {
@@ -111,25 +114,25 @@ describe('Settings', () => {
   it('shows the stored settings, and keeps the defaults when they cannot be read', async () => {
     await AsyncStorage.setItem('settings', '{"wifiDownloadOnly":true,"playInBackground":false}');
     await start();
-    expect(screen.getByTestId('switch-Only download via Wi-Fi')).toHaveProp('value', true);
-    expect(screen.getByTestId('switch-Continue video in background')).toHaveProp('value', false);
+    expect(switchRow('Only download via Wi-Fi')).toBeChecked();
+    expect(switchRow('Continue video in background')).not.toBeChecked();
     screen.unmount();
 
     await AsyncStorage.setItem('settings', '{"wifiDownloadOnly":"yes"}');
     await start();
-    expect(screen.getByTestId('switch-Only download via Wi-Fi')).toHaveProp('value', false);
-    expect(screen.getByTestId('switch-Continue video in background')).toHaveProp('value', true);
+    expect(switchRow('Only download via Wi-Fi')).not.toBeChecked();
+    expect(switchRow('Continue video in background')).toBeChecked();
   });
 
   it('stores both settings on every switch change, the last write holding both', async () => {
     await start();
-    fireEvent(screen.getByTestId('switch-Only download via Wi-Fi'), 'valueChange', true);
-    fireEvent(screen.getByTestId('switch-Continue video in background'), 'valueChange', false);
+    fireEvent.press(switchRow('Only download via Wi-Fi'));
+    fireEvent.press(switchRow('Continue video in background'));
     await settle();
     expect(await AsyncStorage.getItem('settings')).toBe(
       '{"wifiDownloadOnly":true,"playInBackground":false}',
     );
-    expect(screen.getByTestId('switch-Only download via Wi-Fi')).toHaveProp('value', true);
+    expect(switchRow('Only download via Wi-Fi')).toBeChecked();
   });
 
   it('deletes every stored download after OK, and nothing after Cancel', async () => {
@@ -181,7 +184,7 @@ describe('Settings', () => {
     expect(fakePages.mounted()).toHaveLength(1);
 
     act(() => signOut.props.onRequestFinished?.());
-    expect(screen.getByLabelText('login')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Log in' })).toBeOnTheScreen();
     expect(rows()).not.toContain('Logout');
     expect(signOut.mounted).toBe(false);
     await settle();
@@ -204,7 +207,7 @@ describe('Settings', () => {
 
   it('signs in through the pushed page and shows the viewer on coming back', async () => {
     await start();
-    fireEvent.press(screen.getByLabelText('login'));
+    fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
     await settle();
     expect(stack()).toEqual([
       ['Settings', undefined],

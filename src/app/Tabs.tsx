@@ -1,8 +1,14 @@
 // The bottom tab bar: one stack per tab, icons only, the accent on the active tab.
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  createBottomTabNavigator,
+  type BottomTabBarButtonProps,
+  type BottomTabNavigationOptions,
+} from '@react-navigation/bottom-tabs';
+import { PlatformPressable } from '@react-navigation/elements';
 import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 
 import { accentColor, theme } from '@/config/config';
+import { t, type TextKey } from '@/config/i18n';
 
 import { CatalogStack } from './CatalogStack';
 import { MyVideosStack } from './MyVideosStack';
@@ -24,6 +30,27 @@ const icons = {
   gear: require('../../assets/icon-gear.png'),
 } as const;
 
+// The navigator makes tab buttons plain buttons on iOS; every platform announces them as tabs.
+function TabButton(props: BottomTabBarButtonProps) {
+  return <PlatformPressable {...props} role="tab" />;
+}
+
+/** The tab's title is the name screen readers give it, since the bar shows icons only. */
+function tabOptions(
+  title: TextKey,
+  testID: string,
+  icon: ImageSourcePropType,
+): BottomTabNavigationOptions {
+  const name = t(title);
+  return {
+    title: name,
+    tabBarAccessibilityLabel: name,
+    tabBarButtonTestID: testID,
+    tabBarButton: TabButton,
+    tabBarIcon: ({ color }) => tabBarIcon(icon, color),
+  };
+}
+
 export function Tabs() {
   return (
     <Tab.Navigator
@@ -38,34 +65,22 @@ export function Tabs() {
       <Tab.Screen
         name="Catalog"
         component={CatalogStack}
-        options={{
-          tabBarButtonTestID: 'catalog',
-          tabBarIcon: ({ color }) => tabBarIcon(icons.home, color),
-        }}
+        options={tabOptions('tabs:catalog', 'catalog', icons.home)}
       />
       <Tab.Screen
         name="Search"
         component={SearchStack}
-        options={{
-          tabBarButtonTestID: 'search',
-          tabBarIcon: ({ color }) => tabBarIcon(icons.search, color),
-        }}
+        options={tabOptions('tabs:search', 'search', icons.search)}
       />
       <Tab.Screen
         name="MyVideos"
         component={MyVideosStack}
-        options={{
-          tabBarButtonTestID: 'videos',
-          tabBarIcon: ({ color }) => tabBarIcon(icons.video, color),
-        }}
+        options={tabOptions('tabs:my_videos', 'videos', icons.video)}
       />
       <Tab.Screen
         name="Settings"
         component={SettingsStack}
-        options={{
-          tabBarButtonTestID: 'settings',
-          tabBarIcon: ({ color }) => tabBarIcon(icons.gear, color),
-        }}
+        options={tabOptions('tabs:settings', 'settings', icons.gear)}
       />
     </Tab.Navigator>
   );

@@ -117,7 +117,7 @@ const StopButton = memo(function StopButton({
       onPress={onStop}
       hitSlop={touchSlop}
       accessibilityRole="button"
-      accessibilityLabel="stop download"
+      accessibilityLabel={t('downloads:stop_action')}
       testID={`stop-download-${videoId}`}
       style={styles.stop}
     />
@@ -145,6 +145,7 @@ export const DownloadView = memo(function DownloadView({ download }: DownloadVie
           ringColor={accentColor}
           trackColor={theme.secondaryText}
           innerColor={theme.contentBackground}
+          accessibilityLabel={t('downloads:progress')}
           testID={`progress-${video.id}`}
         >
           <StopButton videoId={video.id} onStop={stop} />
@@ -171,7 +172,7 @@ export const VideoView = memo(function VideoView({ video, onDelete }: VideoViewP
               onPress={play}
               hitSlop={touchSlop}
               accessibilityRole="button"
-              accessibilityLabel="play"
+              accessibilityLabel={t('downloads:play_action')}
               testID={`play-${video.id}`}
             >
               <Image source={require('../../assets/icon-play.png')} />
@@ -185,7 +186,7 @@ export const VideoView = memo(function VideoView({ video, onDelete }: VideoViewP
           onPress={() => onDelete(video)}
           hitSlop={touchSlop}
           accessibilityRole="button"
-          accessibilityLabel="delete"
+          accessibilityLabel={t('downloads:delete_action')}
           testID={`delete-${video.id}`}
         >
           <Image source={require('../../assets/icon-trash.png')} />

@@ -92,23 +92,33 @@ describe('switchItem', () => {
       <Menu sections={sections([section([Helper.switchItem('Wi-Fi only', value, onChange)])])} />
     );
   }
+  // The drawn switch is hidden from screen readers: the row stands for it.
+  const drawnSwitch = () =>
+    screen.getByTestId('switch-Wi-Fi only', { includeHiddenElements: true });
 
   it('reports a toggle once with the new value and shows only what it is given', () => {
     const onChange = jest.fn();
     const { rerender } = render(renderSwitch(false, onChange));
-    fireEvent(screen.getByTestId('switch-Wi-Fi only'), 'valueChange', true);
+    fireEvent(drawnSwitch(), 'valueChange', true);
     expect(onChange).toHaveBeenCalledTimes(1);
     expect(onChange).toHaveBeenCalledWith(true);
-    expect(screen.getByTestId('switch-Wi-Fi only')).toHaveProp('value', false);
+    expect(drawnSwitch()).toHaveProp('value', false);
+    expect(screen.getByRole('switch', { name: 'Wi-Fi only' })).not.toBeChecked();
     rerender(renderSwitch(true, onChange));
-    expect(screen.getByTestId('switch-Wi-Fi only')).toHaveProp('value', true);
+    expect(drawnSwitch()).toHaveProp('value', true);
+    expect(screen.getByRole('switch', { name: 'Wi-Fi only' })).toBeChecked();
   });
 
-  it('changes nothing when the row is pressed outside its switch', () => {
+  it('is one control: the row is the switch, named by its title, and pressing it toggles', () => {
     const onChange = jest.fn();
-    render(renderSwitch(false, onChange));
+    const { rerender } = render(renderSwitch(false, onChange));
+    expect(screen.getAllByRole('switch')).toHaveLength(1);
+    expect(screen.queryByRole('button')).toBeNull();
     fireEvent.press(screen.getByText('Wi-Fi only'));
-    expect(onChange).not.toHaveBeenCalled();
+    expect(onChange.mock.calls).toEqual([[true]]);
+    rerender(renderSwitch(true, onChange));
+    fireEvent.press(screen.getByRole('switch', { name: 'Wi-Fi only' }));
+    expect(onChange.mock.calls).toEqual([[true], [false]]);
   });
 
   it('draws its track in the accent colour when on, in secondaryText when off', () => {
@@ -122,6 +132,6 @@ describe('switchItem', () => {
   it('has no chevron, and a touch area reaching 10 beyond the switch', () => {
     render(renderSwitch(false, jest.fn()));
     expect(screen.queryByTestId('menu-chevron')).toBeNull();
-    expect(screen.getByTestId('switch-Wi-Fi only')).toHaveProp('hitSlop', 10);
+    expect(drawnSwitch()).toHaveProp('hitSlop', 10);
   });
 });

@@ -4,7 +4,6 @@ import {
   Image,
   SectionList,
   StyleSheet,
-  Switch,
   Text,
   TouchableHighlight,
   View,
@@ -13,10 +12,18 @@ import {
 } from 'react-native';
 
 import { accentColor, theme } from '@/config/config';
+import { RowSwitch } from '@/platform/controls/RowSwitch';
 import { onThumbProps } from '@/platform/controls/switchTrack';
 
+/** A switch row is one control: the row toggles, and announces itself as a switch. */
 export type MenuAccessory =
-  { readonly kind: 'Chevron' } | { readonly kind: 'Custom'; readonly view: ReactNode };
+  | { readonly kind: 'Chevron' }
+  | { readonly kind: 'Custom'; readonly view: ReactNode }
+  | {
+      readonly kind: 'Switch';
+      readonly value: boolean;
+      readonly onChange: (value: boolean) => void;
+    };
 
 export type MenuItem = {
   readonly onPress: () => void;
@@ -59,19 +66,7 @@ export const Helper = {
   },
   /** The switch only shows `value`: the caller feeds each change back through its own state. */
   switchItem(title: string, value: boolean, onChange: (value: boolean) => void): MenuItem {
-    return item(
-      title,
-      Custom(
-        <Switch
-          value={value}
-          onValueChange={onChange}
-          trackColor={{ false: theme.secondaryText, true: accentColor }}
-          {...onThumbProps}
-          hitSlop={10}
-          testID={`switch-${title}`}
-        />,
-      ),
-    );
+    return item(title, { kind: 'Switch', value, onChange }, false, () => onChange(!value));
   },
 } as const;
 
@@ -91,12 +86,29 @@ export function sections(list: readonly MenuSection[]): MenuSections {
   }));
 }
 
-function Accessory({ accessory }: { readonly accessory: MenuAccessory }) {
+function Accessory({
+  title,
+  accessory,
+}: {
+  readonly title: string;
+  readonly accessory: MenuAccessory;
+}) {
   switch (accessory.kind) {
     case 'Chevron':
       return <Image source={require('../../assets/icon-chevron.png')} testID="menu-chevron" />;
     case 'Custom':
       return <>{accessory.view}</>;
+    case 'Switch':
+      return (
+        <RowSwitch
+          value={accessory.value}
+          onValueChange={accessory.onChange}
+          trackColor={{ false: theme.secondaryText, true: accentColor }}
+          {...onThumbProps}
+          hitSlop={10}
+          testID={`switch-${title}`}
+        />
+      );
     default: {
       const unknown: never = accessory;
       return unknown;
@@ -104,11 +116,22 @@ function Accessory({ accessory }: { readonly accessory: MenuAccessory }) {
   }
 }
 
+// A row is named by its title (and what a custom accessory says); a switch row by its title alone.
+function rowAccessibility({ title, accessory }: MenuItem) {
+  return accessory.kind === 'Switch'
+    ? {
+        accessibilityRole: 'switch' as const,
+        accessibilityLabel: title,
+        accessibilityState: { checked: accessory.value },
+      }
+    : { accessibilityRole: 'button' as const };
+}
+
 export const renderItem: MenuRenderItem = ({ item: row }) => (
-  <TouchableHighlight onPress={row.onPress} accessibilityRole="button" testID={`menu-${row.title}`}>
+  <TouchableHighlight onPress={row.onPress} testID={`menu-${row.title}`} {...rowAccessibility(row)}>
     <View style={styles.row}>
       <Text style={[styles.title, row.destructive && styles.destructive]}>{row.title}</Text>
-      <Accessory accessory={row.accessory} />
+      <Accessory title={row.title} accessory={row.accessory} />
     </View>
   </TouchableHighlight>
 );
@@ -174,7 +197,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 7,
   },
-  title: { fontSize: 16, lineHeight: 31, fontWeight: '400', color: theme.primaryText },
+  // Titles from pages may be long: they wrap beside the accessory instead of pushing it away.
+  title: {
+    flexShrink: 1,
+    marginEnd: 8,
+    fontSize: 16,
+    lineHeight: 31,
+    fontWeight: '400',
+    color: theme.primaryText,
+  },
   destructive: { color: theme.destructiveText },
   sectionTitle: { paddingHorizontal: 16, paddingTop: 24 },
   sectionTitleText: { fontSize: 17, lineHeight: 22, color: theme.secondaryText },

@@ -46,7 +46,7 @@ function FilterButton({
       onPress={onOpen}
       hitSlop={10}
       accessibilityRole="button"
-      accessibilityLabel="filters"
+      accessibilityLabel={t('filters:title')}
       testID="filter-button"
     >
       <Image source={filterIcon} style={[styles.filterIcon, styles.active]} />
@@ -77,6 +77,7 @@ export function SearchInput({ filters, onChangeText, onFiltersPress }: SearchInp
         placeholder={t('search:placeholder')}
         placeholderTextColor={theme.secondaryText}
         cancelButtonTitle={t('buttons:cancel')}
+        clearButtonTitle={t('search:clear_action')}
         cancelButtonColor={accentColor}
         cancelIcon={require('../../assets/icon-left.png')}
         searchIcon={require('../../assets/searchbar-icon-search.png')}

@@ -87,7 +87,6 @@ function SignInPanel({ onPress }: { readonly onPress: () => void }) {
         onPress={onPress}
         style={({ pressed }) => [primaryButton, styles.loginButton, pressed && styles.pressed]}
         accessibilityRole="button"
-        accessibilityLabel="login"
       >
         <Text style={[primaryButtonTitle, styles.loginTitle]}>{t('settings:login')}</Text>
       </Pressable>

@@ -11,6 +11,8 @@ export type CircularProgressProps = {
   readonly ringColor: string;
   readonly trackColor: string;
   readonly innerColor: string;
+  /** What the ring measures, for screen readers. */
+  readonly accessibilityLabel: string;
   readonly children?: ReactNode;
   readonly testID?: string;
 };
@@ -75,20 +77,29 @@ export function CircularProgress({
   ringColor,
   trackColor,
   innerColor,
+  accessibilityLabel,
   children,
   testID,
 }: CircularProgressProps) {
   const size = radius * 2;
   const shown = Math.min(100, Math.max(0, progress));
+  // The control inside is a sibling of the progress element, not its child: a progress bar's
+  // content is not reachable by screen readers.
   return (
-    <View
-      style={{ width: size, height: size }}
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: shown }}
-      testID={testID}
-    >
-      <Track radius={radius} ringWidth={ringWidth} color={trackColor} innerColor={innerColor} />
-      <Arc radius={radius} ringWidth={ringWidth} color={ringColor} shown={shown} />
+    <View style={{ width: size, height: size }}>
+      <View
+        style={StyleSheet.absoluteFill}
+        accessible
+        role="progressbar"
+        aria-label={accessibilityLabel}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={shown}
+        testID={testID}
+      >
+        <Track radius={radius} ringWidth={ringWidth} color={trackColor} innerColor={innerColor} />
+        <Arc radius={radius} ringWidth={ringWidth} color={ringColor} shown={shown} />
+      </View>
       <View style={styles.centre} pointerEvents="box-none">
         {children}
       </View>

@@ -18,6 +18,7 @@ function Field({ look, onChange }: { look: SearchFieldProps['look']; onChange: j
       placeholder="Search"
       placeholderTextColor="grey"
       cancelButtonTitle="Cancel"
+      clearButtonTitle="Clear"
       cancelButtonColor="gold"
       cancelIcon={image}
       searchIcon={image}
@@ -51,6 +52,20 @@ describe.each<SearchFieldProps['look']>(['ios', 'android'])('SearchField, %s loo
     fireEvent.press(screen.getByTestId('search-field-cancel'));
     expect(onChange).toHaveBeenLastCalledWith('');
     expect(screen.getByTestId('search-field')).toHaveProp('value', '');
+  });
+
+  it('names the field and its controls by the texts it is given', () => {
+    render(<Field look={look} onChange={jest.fn()} />);
+    const field = screen.getByRole('searchbox', { name: 'Search' });
+    expect(field).toBe(screen.getByTestId('search-field'));
+    fireEvent(field, 'focus');
+    fireEvent.changeText(field, 'fox');
+    expect(screen.getByRole('button', { name: 'Clear' })).toBe(
+      screen.getByTestId('search-field-clear'),
+    );
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBe(
+      screen.getByTestId('search-field-cancel'),
+    );
   });
 
   it('selects the whole text on focus, with the given keyboard and selection colour', () => {

@@ -22,6 +22,8 @@ export type SearchFieldProps = {
   readonly placeholder: string;
   readonly placeholderTextColor: string;
   readonly cancelButtonTitle: string;
+  /** The name of the control that clears the text. */
+  readonly clearButtonTitle: string;
   readonly cancelButtonColor: string;
   readonly cancelIcon: ImageSourcePropType;
   readonly searchIcon: ImageSourcePropType;
@@ -73,6 +75,8 @@ export function SearchField(props: SearchFieldProps) {
         {leadingIcon}
         <TextInput
           ref={input}
+          role="searchbox"
+          accessibilityLabel={props.placeholder}
           style={[styles.text, { color: props.textColor }]}
           value={value}
           onChangeText={onChangeText}
@@ -96,7 +100,7 @@ export function SearchField(props: SearchFieldProps) {
             onPress={() => onChangeText('')}
             hitSlop={touchSlop}
             accessibilityRole="button"
-            accessibilityLabel="clear"
+            accessibilityLabel={props.clearButtonTitle}
             testID={`${testID}-clear`}
           >
             <Image source={props.clearIcon} style={styles.icon} />

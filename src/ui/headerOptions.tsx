@@ -4,6 +4,7 @@ import { Image, StyleSheet } from 'react-native';
 
 import { accentColor, theme } from '@/config/config';
 import { t } from '@/config/i18n';
+import { headerBackOptions } from '@/platform/controls/headerBack';
 
 const styles = StyleSheet.create({
   underHeader: {
@@ -35,6 +36,7 @@ export function stackNavigationOptions(title?: string): NativeStackNavigationOpt
     headerTitleStyle: { color: theme.primaryText },
     headerTintColor: accentColor,
     headerBackTitle: t('buttons:back'),
+    ...headerBackOptions,
   };
 }
 

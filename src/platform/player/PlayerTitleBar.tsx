@@ -11,7 +11,7 @@ export function PlayerTitleBar({ title }: { readonly title: string | undefined }
       <Pressable
         testID="player-close"
         accessibilityRole="button"
-        accessibilityLabel={t('buttons:back')}
+        accessibilityLabel={t('buttons:close')}
         onPress={() => appPlayer.dismiss()}
         hitSlop={12}
         style={styles.close}
