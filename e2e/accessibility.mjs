@@ -84,6 +84,8 @@ export async function scanScreen(page, name) {
       impact: violation.impact,
       help: violation.help,
       targets: list.map((node) => node.target.flat().join(' >>> ')),
+      elements: list.map((node) => node.html.slice(0, 160)),
+      why: list.map((node) => node.failureSummary ?? ''),
     });
     if (own.length > 0) app.push(summary(own));
     if (theirs.length > 0) service.push(summary(theirs));

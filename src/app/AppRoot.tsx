@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { accentColor, theme } from '@/config/config';
 import { AlertHost } from '@/platform/alerts/AlertHost';
 import { PlayerHost } from '@/platform/player/PlayerHost';
+import { documentTitle } from '@/platform/screen/documentTitle';
 import { lockToPortrait } from '@/platform/screen/orientation';
 import { initialSafeAreaMetrics } from '@/platform/screen/safeArea';
 import { splash } from '@/platform/screen/splash';
@@ -47,7 +48,11 @@ export function AppRoot() {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <View style={styles.root}>
-        <NavigationContainer ref={navigationRef} theme={navigationTheme}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          documentTitle={documentTitle}
+        >
           <Tabs />
         </NavigationContainer>
         <PlayerHost />

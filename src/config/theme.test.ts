@@ -46,3 +46,21 @@ describe('primaryTitleColor', () => {
     expect(colord('hsl(50, 100%, 50%)').rgba.g).toBe(212.5);
   });
 });
+
+describe('text contrast', () => {
+  const contrast = (a: string, b: string) => {
+    const [light, darkOne] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+    return (light! + 0.05) / (darkOne! + 0.05);
+  };
+  // Small texts must reach 4.5 to 1 against every background they are drawn on.
+  it.each([
+    ['dark', dark],
+    ['light', light],
+  ])('%s: every text reads on the content and panel backgrounds', (_name, palette) => {
+    for (const text of [palette.primaryText, palette.secondaryText, palette.destructiveText]) {
+      for (const background of [palette.contentBackground, palette.panelBackground]) {
+        expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
+      }
+    }
+  });
+});

@@ -21,7 +21,9 @@ export type Theme = {
   readonly webThemeName: string;
 };
 
-// An alpha of 80 is clamped to opaque by the colour parser; the texts are kept as they ship.
+// An alpha of 80 is clamped to opaque by the colour parser; the texts are kept as they ship. The
+// secondary and destructive texts are as dark (or light) as needed to be read on the content and
+// panel backgrounds: a contrast of at least 4.5 to 1.
 export const dark: Theme = {
   barBackground: 'rgba(10, 10, 10, 80)',
   tabBarBackground: 'rgba(10, 10, 10, 80)',
@@ -30,8 +32,8 @@ export const dark: Theme = {
   inputBackground: '#1C1C1C',
   separator: 'rgba(129, 129, 129, 0.3)',
   primaryText: '#FFFFFF',
-  secondaryText: 'rgb(122,122,122)',
-  destructiveText: 'red',
+  secondaryText: 'rgb(142,142,142)',
+  destructiveText: '#FF453A',
   statusBarStyle: 'light-content',
   keyboardAppearance: 'dark',
   webThemeName: 'dark',
@@ -45,8 +47,8 @@ export const light: Theme = {
   inputBackground: 'rgba(142, 142, 147, 0.12)',
   separator: 'rgba(129, 129, 129, 0.3)',
   primaryText: '#000000',
-  secondaryText: 'rgb(129,129,129)',
-  destructiveText: 'red',
+  secondaryText: 'rgb(110,110,110)',
+  destructiveText: '#D70015',
   statusBarStyle: 'dark-content',
   keyboardAppearance: 'light',
   webThemeName: 'white',

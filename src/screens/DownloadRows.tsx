@@ -99,7 +99,11 @@ const DownloadPreview = memo(function DownloadPreview({
   readonly previewPath: string | undefined;
 }) {
   return previewPath === undefined ? (
-    <ActivityIndicator style={styles.fill} color={theme.secondaryText} />
+    <ActivityIndicator
+      style={styles.fill}
+      color={theme.secondaryText}
+      accessibilityLabel={t('loading:message')}
+    />
   ) : (
     <LocalImage path={previewPath} style={styles.fill} testID={`preview-${videoId}`} />
   );

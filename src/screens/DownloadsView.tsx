@@ -185,6 +185,7 @@ export function DownloadsView() {
       style={styles.fill}
       size="large"
       color={theme.secondaryText}
+      accessibilityLabel={t('loading:message')}
       testID="downloads-loading"
     />
   ) : rows.length === 0 ? (

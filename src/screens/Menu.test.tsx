@@ -79,10 +79,10 @@ describe('Menu', () => {
     expect(pressed).toEqual(['first', 'second']);
   });
 
-  it('draws a destructive title in the destructive colour, red in both palettes', () => {
+  it('draws a destructive title in the destructive colour, a red in both palettes', () => {
     render(<Menu sections={sections([section([Helper.plainItem('Logout', true)])])} />);
     expect(screen.getByText('Logout')).toHaveStyle({ color: theme.destructiveText });
-    expect([dark.destructiveText, light.destructiveText]).toEqual(['red', 'red']);
+    expect([dark.destructiveText, light.destructiveText]).toEqual(['#FF453A', '#D70015']);
   });
 });
 

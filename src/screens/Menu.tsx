@@ -122,7 +122,9 @@ function rowAccessibility({ title, accessory }: MenuItem) {
     ? {
         accessibilityRole: 'switch' as const,
         accessibilityLabel: title,
+        // Phones read the state; React Native for Web reads only the ARIA attribute.
         accessibilityState: { checked: accessory.value },
+        'aria-checked': accessory.value,
       }
     : { accessibilityRole: 'button' as const };
 }

@@ -37,6 +37,8 @@ export const da: TextTable = {
   'error:reload_action': 'Genindlæs',
   'error:open_downloads_action': 'vis hentet indhold',
   'page:refreshing': 'Opdaterer siden',
+  'player:title': 'Videoafspiller',
+  'loading:message': 'Indlæser',
   'search:placeholder': 'Søg',
   'search:clear_action': 'Ryd',
   'filters:title': 'Filtre',

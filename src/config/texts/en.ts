@@ -36,6 +36,8 @@ export const en = {
   'error:reload_action': 'Reload',
   'error:open_downloads_action': 'show downloaded content',
   'page:refreshing': 'Refreshing the page',
+  'player:title': 'Video player',
+  'loading:message': 'Loading',
   'search:placeholder': 'Search',
   'search:clear_action': 'Clear',
   'filters:title': 'Filters',

@@ -38,6 +38,8 @@ export const es: TextTable = {
   'error:reload_action': 'Volver a cargar',
   'error:open_downloads_action': 'Mostrar el contenido descargado ',
   'page:refreshing': 'Actualizando la página',
+  'player:title': 'Reproductor de vídeo',
+  'loading:message': 'Cargando',
   'search:placeholder': 'Buscar',
   'search:clear_action': 'Borrar',
   'filters:title': 'Filtros',

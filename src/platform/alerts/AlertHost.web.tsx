@@ -1,7 +1,9 @@
 // Draws the first queued dialog over the whole app, with its buttons in their given order. A
 // cancelable dialog also closes on a tap beside it or on Escape, running no button's action.
-import { useEffect, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+// The modal keeps keyboard focus inside the dialog while it is open, hands it back to the control
+// that had it once it closes, and announces it as a modal dialog named by its title.
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { accentColor, theme } from '@/config/config';
 
@@ -25,6 +27,12 @@ function buttonColor(style: AlertButton['style']): string {
 
 export function AlertHost() {
   const shown = useSyncExternalStore(alerts.subscribe, alerts.current, alerts.current);
+  const firstButton = useRef<View>(null);
+
+  // Focus moves into each dialog as it is shown, the queued ones after the first included.
+  useEffect(() => {
+    if (shown !== undefined) firstButton.current?.focus?.();
+  }, [shown]);
 
   useEffect(() => {
     if (shown === undefined || !shown.cancelable) return;
@@ -36,63 +44,58 @@ export function AlertHost() {
   }, [shown]);
 
   if (shown === undefined) return null;
+  // Escape is answered above, on key down, so the same key's release cannot reach the next dialog.
   return (
-    <View style={styles.overlay} testID="alert">
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        accessibilityLabel={shown.cancelable ? shown.title : undefined}
-        onPress={() => alerts.dismiss(shown.id)}
-        testID="alert-backdrop"
-      />
-      <View
-        style={styles.dialog}
-        accessibilityRole="alert"
-        aria-modal
-        aria-labelledby="alert-title"
-      >
-        <Text style={styles.title} nativeID="alert-title" testID="alert-title">
-          {shown.title}
-        </Text>
-        {shown.message === '' ? null : (
-          <Text style={styles.message} selectable testID="alert-message">
-            {shown.message}
+    <Modal visible transparent animationType="none" aria-labelledby="alert-title">
+      <View style={styles.overlay} testID="alert">
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => alerts.dismiss(shown.id)}
+          aria-hidden
+          focusable={false}
+          testID="alert-backdrop"
+        />
+        <View style={styles.dialog}>
+          <Text style={styles.title} nativeID="alert-title" testID="alert-title">
+            {shown.title}
           </Text>
-        )}
-        <View style={shown.buttons.length > 2 ? styles.buttonsColumn : styles.buttonsRow}>
-          {shown.buttons.map((button, index) => (
-            <Pressable
-              // Buttons keep their order; a position is their identity within one dialog.
-              key={index}
-              testID={`alert-button-${index}`}
-              accessibilityRole="button"
-              onPress={() => alerts.press(shown.id, index)}
-              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-            >
-              <Text
-                style={[
-                  styles.buttonText,
-                  { color: buttonColor(button.style) },
-                  button.style === 'cancel' && styles.cancelText,
-                ]}
+          {shown.message === '' ? null : (
+            <Text style={styles.message} selectable testID="alert-message">
+              {shown.message}
+            </Text>
+          )}
+          <View style={shown.buttons.length > 2 ? styles.buttonsColumn : styles.buttonsRow}>
+            {shown.buttons.map((button, index) => (
+              <Pressable
+                // Buttons keep their order; a position is their identity within one dialog.
+                key={index}
+                ref={index === 0 ? firstButton : undefined}
+                testID={`alert-button-${index}`}
+                accessibilityRole="button"
+                onPress={() => alerts.press(shown.id, index)}
+                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
               >
-                {button.text}
-              </Text>
-            </Pressable>
-          ))}
+                <Text
+                  style={[
+                    styles.buttonText,
+                    { color: buttonColor(button.style) },
+                    button.style === 'cancel' && styles.cancelText,
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 
 const styles = StyleSheet.create({
   overlay: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    zIndex: 1000,
+    flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(0, 0, 0, 0.4)',

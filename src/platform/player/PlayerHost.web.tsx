@@ -1,9 +1,10 @@
 // The app's own player in the browser: an HTML video element over the whole app. It plays the
 // hand-off's playlist in order, offers its subtitle files as tracks, and plays downloaded files
 // ("file://" sources) from the browser's storage. Without background playback it pauses while
-// the app's page is hidden. The Mux data has nowhere to go here.
+// the app's page is hidden. The Mux data has nowhere to go here. It is a modal dialog: focus
+// moves to its close control, stays inside while it is open and returns where it was.
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/config/i18n';
 import { fileUrl, localPathOf } from '@/platform/files/browserStorage';
@@ -85,12 +86,13 @@ function usePauseWhenHidden(video: RefObject<HTMLVideoElement | null>, backgroun
 }
 
 type EntryViewProps = {
+  readonly closeRef: RefObject<View | null>;
   readonly entry: NativePlaylistEntry;
   readonly playInBackground: boolean;
   readonly onEnded: () => void;
 };
 
-function EntryView({ entry, playInBackground, onEnded }: EntryViewProps) {
+function EntryView({ closeRef, entry, playInBackground, onEnded }: EntryViewProps) {
   const media = useMedia(entry);
   const [failed, setFailed] = useState(false);
   const video = useRef<HTMLVideoElement | null>(null);
@@ -127,7 +129,7 @@ function EntryView({ entry, playInBackground, onEnded }: EntryViewProps) {
         </video>
       ) : null}
       <View style={styles.top}>
-        <PlayerTitleBar title={entry.title} />
+        <PlayerTitleBar title={entry.title} closeRef={closeRef} />
       </View>
     </View>
   );
@@ -142,12 +144,17 @@ function PlayerScreen({
   readonly playlist: Playlist;
   readonly playInBackground: boolean;
 }) {
+  const closeRef = useRef<View>(null);
+  useEffect(() => {
+    closeRef.current?.focus?.();
+  }, []);
   const [index, setIndex] = useState(0);
   const entry = playlist[index] ?? playlist[0];
   return (
     <EntryView
       // Keyed by position, so that the next entry (even the same video again) starts afresh.
       key={index}
+      closeRef={closeRef}
       entry={entry}
       playInBackground={playInBackground}
       onEnded={() => setIndex((at) => (at + 1 < playlist.length ? at + 1 : at))}
@@ -178,13 +185,15 @@ export const PlayerHost: PlayerHostComponent = () => {
   const [first, ...rest] = session.playlist;
   if (first === undefined) return null;
   return (
-    <View style={styles.overlay} accessibilityViewIsModal>
-      <PlayerScreen
-        key={key}
-        playlist={[first, ...rest]}
-        playInBackground={session.options.playInBackground}
-      />
-    </View>
+    <Modal visible transparent animationType="none" aria-label={first.title ?? t('player:title')}>
+      <View style={styles.overlay}>
+        <PlayerScreen
+          key={key}
+          playlist={[first, ...rest]}
+          playInBackground={session.options.playInBackground}
+        />
+      </View>
+    </Modal>
   );
 };
 
@@ -199,15 +208,7 @@ const videoStyle = {
 } as const;
 
 const styles = StyleSheet.create({
-  overlay: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    zIndex: 900,
-    backgroundColor: '#000000',
-  },
+  overlay: { flex: 1, backgroundColor: '#000000' },
   screen: { flex: 1, backgroundColor: '#000000' },
   top: {
     position: 'absolute',

@@ -1,14 +1,22 @@
 // The close control and the title of the app's own player, the same on phones and in the browser.
+import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/config/i18n';
 
 import { appPlayer } from './appPlayer';
 
-export function PlayerTitleBar({ title }: { readonly title: string | undefined }) {
+export type PlayerTitleBarProps = {
+  readonly title: string | undefined;
+  /** The close control, for a player that moves focus to it on opening. */
+  readonly closeRef?: Ref<View>;
+};
+
+export function PlayerTitleBar({ title, closeRef }: PlayerTitleBarProps) {
   return (
     <>
       <Pressable
+        ref={closeRef}
         testID="player-close"
         accessibilityRole="button"
         accessibilityLabel={t('buttons:close')}

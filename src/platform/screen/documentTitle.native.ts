@@ -1,0 +1,3 @@
+import type { DocumentTitle } from './documentTitle.types';
+
+export const documentTitle: DocumentTitle = { enabled: false };
