@@ -46,7 +46,8 @@ function FilterButton({
       onPress={onOpen}
       hitSlop={10}
       accessibilityRole="button"
-      accessibilityLabel={t('filters:title')}
+      // The badge's count is part of the name, as it is part of what the button shows.
+      accessibilityLabel={selected > 0 ? `${t('filters:title')}, ${selected}` : t('filters:title')}
       testID="filter-button"
     >
       <Image source={filterIcon} style={[styles.filterIcon, styles.active]} />

@@ -51,6 +51,8 @@ export function AlertHost() {
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={() => alerts.dismiss(shown.id)}
+          // A pointer's way out only: keyboards have Escape, screen readers the buttons.
+          role="none"
           aria-hidden
           focusable={false}
           testID="alert-backdrop"
