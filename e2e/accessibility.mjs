@@ -44,20 +44,23 @@ export async function accessibilityTree(page) {
     const { nodes } = await session.send('Accessibility.getFullAXTree');
     const byId = new Map(nodes.map((node) => [node.nodeId, node]));
     const lines = [];
-    const walk = (node, depth) => {
+    // `named` is the name of the nearest node written out above this one.
+    const walk = (node, depth, named) => {
       const role = node.role?.value ?? '';
+      const name = node.name?.value ?? '';
       const quiet =
         node.ignored ||
-        (skippedRoles.has(role) && (node.name?.value ?? '') === '') ||
-        (role === 'StaticText' && byId.get(node.parentId)?.name?.value === node.name?.value);
+        role === 'InlineTextBox' ||
+        (skippedRoles.has(role) && name === '') ||
+        (role === 'StaticText' && name === named);
       if (!quiet) lines.push(`${'  '.repeat(depth)}- ${describeNode(node)}`);
       for (const id of node.childIds ?? []) {
         const child = byId.get(id);
-        if (child !== undefined) walk(child, quiet ? depth : depth + 1);
+        if (child !== undefined) walk(child, quiet ? depth : depth + 1, quiet ? named : name);
       }
     };
     const root = nodes.find((node) => node.parentId === undefined);
-    if (root !== undefined) walk(root, 0);
+    if (root !== undefined) walk(root, 0, '');
     return `${lines.join('\n')}\n`;
   } finally {
     await session.detach();

@@ -59,6 +59,31 @@ describe('signing in', () => {
     });
   });
 
+  it('keeps a long name and e-mail address on the screen in Settings', async () => {
+    const account = await newAccount('Maximiliana Bartholomea Konstantinopoulou-Vandersteen', {
+      mailbox: 'maximiliana.bartholomea.konstantinopoulou',
+    });
+    assert.ok(account.email.length >= 64);
+    await inApp(browser(), async ({ page }) => {
+      await signIn(page, account);
+      await front(page).getByTestId('nav-sign-out').waitFor();
+      await tab(page, 'settings').click();
+      const panel = page.getByTestId('user-panel').filter({ visible: true });
+      await panel.getByText(account.email).waitFor();
+      const width = page.viewportSize()?.width ?? 0;
+      for (const text of [account.name, account.email]) {
+        const box = await panel.getByText(text).boundingBox();
+        assert.ok(
+          box !== null && box.x >= 0 && box.x + box.width <= width,
+          `${text}: ${JSON.stringify(box)}`,
+        );
+        // Centred, as the picture above them is.
+        assert.ok(Math.abs(box.x + box.width / 2 - width / 2) <= 1, `${text} is centred`);
+      }
+      await shot(page, 'settings-long-texts');
+    });
+  });
+
   it('takes a members-only page to the sign-in page, and back once signed in', async () => {
     const account = await newAccount('Max Member');
     await inApp(browser(), async ({ page }) => {

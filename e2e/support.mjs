@@ -194,9 +194,9 @@ export const resetService = () => control('reset');
 
 let accounts = 0;
 /** A new account on the service; returns its sign-in details. */
-export async function newAccount(name = 'Vera Viewer') {
+export async function newAccount(name = 'Vera Viewer', { mailbox = 'viewer' } = {}) {
   accounts += 1;
-  const email = `viewer${accounts}.${Date.now()}@example.com`;
+  const email = `${mailbox}${accounts}.${Date.now()}@example.com`;
   const password = 'correct horse';
   await control('accounts', { name, email, password });
   return { name, email, password };

@@ -74,8 +74,12 @@ function UserPanel({ user }: { readonly user: CurrentUser }) {
   return (
     <View style={[bottomBorder, styles.panel]} testID="user-panel">
       <Image source={{ uri: user.avatarUrl }} style={styles.avatar} testID="user-avatar" />
-      <Text style={styles.name}>{user.name}</Text>
-      <Text style={styles.email}>{user.email}</Text>
+      <Text style={[styles.name, styles.serviceText]} numberOfLines={2}>
+        {user.name}
+      </Text>
+      <Text style={[styles.email, styles.serviceText]} numberOfLines={2}>
+        {user.email}
+      </Text>
     </View>
   );
 }
@@ -156,6 +160,9 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   email: { fontSize: 15, lineHeight: 22, color: theme.secondaryText },
+  // Names and addresses come from the service and may be long: they wrap, centred as the picture
+  // is, and are cut after two lines.
+  serviceText: { alignSelf: 'stretch', textAlign: 'center', paddingHorizontal: 16 },
   loginButton: { width: 100, paddingVertical: 8, borderRadius: 4, alignItems: 'center' },
   loginTitle: { fontSize: 16 },
   pressed: { opacity: 0.5 },
