@@ -6,6 +6,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { Routes } from '@/bridge/routes';
+import { theme } from '@/config/config';
 import * as downloadManager from '@/downloads/downloadManager';
 import { saveRecord } from '@/downloads/offlineStore';
 import { fakePages } from '@/platform/webView/TurbolinksView.fake';
@@ -88,8 +89,10 @@ describe('Settings', () => {
       'Delete all downloads',
       'Logout',
     ]);
-    expect(screen.getByText('Logout')).toHaveStyle({ color: 'red' });
-    expect(screen.getByText('Delete all downloads')).not.toHaveStyle({ color: 'red' });
+    expect(screen.getByText('Logout')).toHaveStyle({ color: theme.destructiveText });
+    expect(screen.getByText('Delete all downloads')).not.toHaveStyle({
+      color: theme.destructiveText,
+    });
   });
 
   it('shows the user it is given, and the new one when the navigator gives another', async () => {
