@@ -124,7 +124,7 @@ describe('switchItem', () => {
   it('draws its track in the accent colour when on, in secondaryText when off', () => {
     render(renderSwitch(true, jest.fn()));
     // The iOS switch takes the two track colours as its tints.
-    const control = screen.getByTestId('switch-Wi-Fi only');
+    const control = drawnSwitch();
     expect(control).toHaveProp('onTintColor', accentColor);
     expect(control).toHaveProp('tintColor', theme.secondaryText);
   });
