@@ -410,14 +410,14 @@ describe('page messages', () => {
     expect(stackOf('Catalog')).toEqual([pageScreen(root)]);
   });
 
-  it('"request_video_status" reports at once, each time asked, and once on each download event', async () => {
+  it('"request_video_status" reports at once, each time asked, a burst in one script, and once on each download event', async () => {
     const home = await start();
     await act(async () => home.post({ action: 'request_video_status', data: 5 }));
     await act(async () => home.post({ action: 'request_video_status', data: 5 }));
     await act(async () => home.post({ action: 'request_video_status', data: 9 }));
     await settle();
     const available = (id: number) => downloadableStatusScript(id, { kind: 'Available' });
-    expect(home.scripts()).toEqual([available(5), available(5), available(9)]);
+    expect(home.scripts()).toEqual([[available(5), available(5), available(9)].join(';\n')]);
 
     const download = (id: number, progress: number): ActiveDownload => ({
       jobId: 1,
@@ -437,7 +437,7 @@ describe('page messages', () => {
     act(() => downloadEvents.emit('download:progress', download(9, 40)));
     act(() => downloadEvents.emit('download:progress', download(5, 10)));
     act(() => downloadEvents.emit('download:complete', download(3, 100)));
-    expect(home.scripts().slice(3)).toEqual([
+    expect(home.scripts().slice(1)).toEqual([
       downloadableStatusScript(9, { kind: 'Downloading', progress: 40 }),
       downloadableStatusScript(5, { kind: 'Downloading', progress: 10 }),
     ]);

@@ -14,7 +14,7 @@ import { container, contentContainer } from '@/config/styles';
 import {
   getDownloadByVideoId,
   stopDownload,
-  videoDownloadableStatus,
+  videoDownloadableStatuses,
 } from '@/downloads/downloadManager';
 import { DownloadsHandler } from '@/downloads/DownloadsHandler';
 import { startPageDownload } from '@/downloads/pageDownloads';
@@ -29,13 +29,14 @@ import type {
   VisitEvent,
 } from '@/platform/webView/TurbolinksView.types';
 import { playVideo as startPlayer, video, type MuxPlayerData } from '@/playback/player';
+import { burst } from '@/state/burst';
 import { store as storeUser, clear as clearUser, userEvents } from '@/state/currentUser';
 import { debounce } from '@/state/debounce';
 import { onValue } from '@/state/future';
 import { read as readSettings } from '@/state/settings';
 import { useReducerWithEffects } from '@/ui/useReducerWithEffects';
 
-import { downloadableStatusScript } from './jsMessage';
+import { downloadableStatusesScript, downloadableStatusScript } from './jsMessage';
 import { LoadingView } from './LoadingView';
 import { parseMessage, type PlaybackItem, type WebMessage } from './message';
 import {
@@ -65,6 +66,8 @@ export type WebPageContext = {
   readonly url: string;
   readonly view: ViewHandle;
   readonly dispatch: (action: WebPageAction) => void;
+  /** Asks for a video's download status, answered with the others the page asks in its burst. */
+  readonly requestStatus: (videoId: number) => void;
 };
 
 /** A page's visit, followed at most once a second across every web page screen of the app. */
@@ -135,10 +138,14 @@ export function handleDownloadStatusUpdate(
   view()?.evaluateScript(downloadableStatusScript(videoId, status));
 }
 
-export function updateDownloadableState(view: ViewHandle, videoId: number): void {
-  onValue(videoDownloadableStatus(videoId), (status) =>
-    handleDownloadStatusUpdate(view, videoId, status),
-  );
+/** Looks the videos up in one pass and tells the page all of their statuses in one script. */
+export function updateDownloadableStates(view: ViewHandle, videoIds: readonly number[]): void {
+  onValue(videoDownloadableStatuses(videoIds), (statuses) => {
+    const known = statuses.flatMap((status, i) =>
+      status === undefined ? [] : [[videoIds[i]!, status] as const],
+    );
+    if (known.length > 0) view()?.evaluateScript(downloadableStatusesScript(known));
+  });
 }
 
 function refresh({ view, dispatch }: WebPageContext): void {
@@ -179,7 +186,7 @@ export function handleMessage(context: WebPageContext, { message }: MessageEvent
       openDownloads(context.navigation);
       return;
     case 'RequestVideoStatus':
-      context.dispatch({ kind: 'TrackVideo', id: webMessage.videoId });
+      context.requestStatus(webMessage.videoId);
       return;
     case 'DownloadVideo':
       startPageDownload(webMessage.request);
@@ -224,7 +231,8 @@ export function WebPageScreen() {
   const env: WebPageEnv = useMemo(
     () => ({
       reloadView: () => view()?.reload(),
-      updateDownloadableState: (videoId: number) => updateDownloadableState(view, videoId),
+      updateDownloadableStates: (videoIds: readonly number[]) =>
+        updateDownloadableStates(view, videoIds),
     }),
     [view],
   );
@@ -236,9 +244,16 @@ export function WebPageScreen() {
     initialWebPageState(route.params?.url ?? ''),
   );
 
+  // The status requests a page posts together are answered together.
+  const statusRequests = useMemo(
+    () => burst<number>((ids) => dispatch({ kind: 'TrackVideos', ids })),
+    [dispatch],
+  );
+  useEffect(() => statusRequests.cancel, [statusRequests]);
+
   const context: WebPageContext = useMemo(
-    () => ({ navigation, url: state.url, view, dispatch }),
-    [navigation, state.url, view, dispatch],
+    () => ({ navigation, url: state.url, view, dispatch, requestStatus: statusRequests.add }),
+    [navigation, state.url, view, dispatch, statusRequests],
   );
 
   useEffect(() => {
@@ -268,11 +283,7 @@ export function WebPageScreen() {
 
   return (
     <SafeAreaView style={container}>
-      <DownloadsHandler
-        key={String(state.requestedVideoIds.length)}
-        report={report}
-        ids={state.requestedVideoIds}
-      />
+      <DownloadsHandler report={report} ids={state.requestedVideoIds} />
       <TurbolinksView
         ref={setTurbolinksRef}
         style={contentContainer}

@@ -22,3 +22,10 @@ function statusArguments(status: DownloadableStatus): string {
 export function downloadableStatusScript(videoId: number, status: DownloadableStatus): string {
   return `window.nativeBridge.updateVideoDownloadableStatusV2(${videoId}, '${statusArguments(status)}')`;
 }
+
+/** Many videos' statuses as one script, so that a page asking about many is answered at once. */
+export function downloadableStatusesScript(
+  statuses: readonly (readonly [videoId: number, status: DownloadableStatus])[],
+): string {
+  return statuses.map(([videoId, status]) => downloadableStatusScript(videoId, status)).join(';\n');
+}

@@ -7,7 +7,7 @@ import {
 } from './webPageReducer';
 
 function run(state: WebPageState, action: WebPageAction) {
-  const env: WebPageEnv = { reloadView: jest.fn(), updateDownloadableState: jest.fn() };
+  const env: WebPageEnv = { reloadView: jest.fn(), updateDownloadableStates: jest.fn() };
   const result = webPageReducer(env, state, action);
   for (const effect of result.effects ?? []) effect(jest.fn());
   return { state: result.state ?? state, changed: result.state !== undefined, env };
@@ -79,13 +79,12 @@ describe('webPageReducer', () => {
     expect(env.reloadView).not.toHaveBeenCalled();
   });
 
-  it('lists every requested id in order, twice when asked twice, and looks each one up', () => {
-    const first = run(shown, { kind: 'TrackVideo', id: 5 });
-    const second = run(first.state, { kind: 'TrackVideo', id: 9 });
-    const third = run(second.state, { kind: 'TrackVideo', id: 5 });
-    expect(third.state.requestedVideoIds).toEqual([5, 9, 5]);
-    expect(third.env.updateDownloadableState).toHaveBeenCalledWith(5);
-    expect(first.env.updateDownloadableState).toHaveBeenCalledWith(5);
-    expect(second.env.updateDownloadableState).toHaveBeenCalledWith(9);
+  it('lists every requested id in order, twice when asked twice, and looks each burst up at once', () => {
+    const first = run(shown, { kind: 'TrackVideos', ids: [5] });
+    const second = run(first.state, { kind: 'TrackVideos', ids: [9, 5, 7] });
+    expect(second.state.requestedVideoIds).toEqual([5, 9, 5, 7]);
+    expect(first.env.updateDownloadableStates).toHaveBeenCalledWith([5]);
+    expect(second.env.updateDownloadableStates).toHaveBeenCalledTimes(1);
+    expect(second.env.updateDownloadableStates).toHaveBeenCalledWith([9, 5, 7]);
   });
 });

@@ -20,13 +20,14 @@ export type WebPageAction =
   | { readonly kind: 'UserChanged' }
   /** The screen is coming into view: a reload that the user change asked for happens now. */
   | { readonly kind: 'Focused'; readonly hasView: boolean }
-  | { readonly kind: 'TrackVideo'; readonly id: number };
+  /** The ids a page asked about in one burst, in the order asked. */
+  | { readonly kind: 'TrackVideos'; readonly ids: readonly number[] };
 
 export type WebPageEnv = {
   /** Sends the view its reload command. */
   readonly reloadView: () => void;
-  /** Looks up the video's download status and reports it to the page. */
-  readonly updateDownloadableState: (videoId: number) => void;
+  /** Looks up the videos' download status in one pass and reports it to the page at once. */
+  readonly updateDownloadableStates: (videoIds: readonly number[]) => void;
 };
 
 export type WebPageUpdate = Update<WebPageState, WebPageAction>;
@@ -60,10 +61,10 @@ export function webPageReducer(
       return state.needsReload ? reload(env, state, action.hasView) : update.none();
     case 'UserChanged':
       return update.state({ ...state, needsReload: true });
-    case 'TrackVideo':
+    case 'TrackVideos':
       return update.both(
-        { ...state, requestedVideoIds: [...state.requestedVideoIds, action.id] },
-        () => env.updateDownloadableState(action.id),
+        { ...state, requestedVideoIds: [...state.requestedVideoIds, ...action.ids] },
+        () => env.updateDownloadableStates(action.ids),
       );
     default: {
       const unhandled: never = action;

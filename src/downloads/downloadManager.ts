@@ -259,6 +259,30 @@ export function videoDownloadableStatus(id: number): Future<DownloadableStatus> 
   );
 }
 
+/**
+ * The status of each id, in order, the stored list read once for them all; undefined for a video
+ * that is not downloading when the stored list cannot be read.
+ */
+export function videoDownloadableStatuses(
+  ids: readonly number[],
+): Future<readonly (DownloadableStatus | undefined)[]> {
+  const running = ids.map(getDownloadByVideoId);
+  const stored = running.every((download) => download !== undefined)
+    ? Promise.resolve(new Set<number>())
+    : OfflineStore.all().then(
+        (videos) => new Set(videos.map((video) => video.id)),
+        () => undefined,
+      );
+  return stored.then((downloaded) =>
+    ids.map((id, i): DownloadableStatus | undefined => {
+      const download = running[i];
+      if (download !== undefined) return { kind: 'Downloading', progress: download.progress };
+      if (downloaded === undefined) return undefined;
+      return downloaded.has(id) ? { kind: 'Downloaded' } : { kind: 'Available' };
+    }),
+  );
+}
+
 export const DownloadManager = {
   downloads,
   updateDownload,
@@ -276,4 +300,5 @@ export const DownloadManager = {
   fetch,
   clear,
   videoDownloadableStatus,
+  videoDownloadableStatuses,
 } as const;

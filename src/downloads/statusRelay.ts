@@ -3,7 +3,7 @@ import { connectionType } from '@/platform/network/network';
 import { onValue, type Future } from '@/state/future';
 import { read as readSettings } from '@/state/settings';
 
-import { videoDownloadableStatus } from './downloadManager';
+import { videoDownloadableStatus, videoDownloadableStatuses } from './downloadManager';
 import type { DownloadableStatus } from './types';
 
 export type Report = (videoId: number, status: DownloadableStatus) => void;
@@ -42,7 +42,7 @@ export function updateDownloadableStatus(report: Report, id: number): void {
 }
 
 /**
- * Reports every id afresh. With Wi-Fi only on and no Wi-Fi, every video is unavailable, whatever
+ * Reports every id afresh, the statuses looked up in one pass. With Wi-Fi only on and no Wi-Fi, every video is unavailable, whatever
  * its download. Fails, reporting nothing, when the connection or the settings cannot be read.
  */
 export function reloadDownloadableState(report: Report, ids: readonly number[]): Future<void> {
@@ -52,7 +52,11 @@ export function reloadDownloadableState(report: Report, ids: readonly number[]):
       if (wifiDownloadOnly && type !== 'wifi') {
         ids.forEach((id) => report(id, { kind: 'Unavailable' }));
       } else {
-        ids.forEach((id) => updateDownloadableStatus(report, id));
+        onValue(videoDownloadableStatuses(ids), (statuses) =>
+          statuses.forEach((status, i) => {
+            if (status !== undefined) report(ids[i]!, status);
+          }),
+        );
       }
     });
   });
