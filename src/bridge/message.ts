@@ -2,13 +2,16 @@
 import type { DownloadRequest, DownloadSubtitle } from '@/downloads/types';
 import type { MuxPlayerData } from '@/playback/player';
 import {
-  DecodeFailure,
   field,
   integer,
   isObject,
   list,
+  map,
+  newNote,
   optionalField,
   parseJson,
+  record,
+  rejected,
   run,
   safeInteger,
   string,
@@ -73,15 +76,20 @@ export type WebMessage =
   | { readonly kind: 'CustomFilter'; readonly filters: readonly FilterGroup[] }
   | { readonly kind: 'OtherAction' };
 
+// Playlist items are decoded member by member, without `record`: a playlist can hold thousands.
 const subtitleTrack: Decoder<SubtitleTrack> = (() => {
   const label = field('label', string);
   const language = field('language', string);
   const src = field('src', string);
-  return (value, path) => ({
-    subtitleTitle: label(value, path),
-    language: language(value, path),
-    subtitleUrl: src(value, path),
-  });
+  return (value, note) => {
+    const subtitleTitle = label(value, note);
+    if (subtitleTitle === rejected) return rejected;
+    const code = language(value, note);
+    if (code === rejected) return rejected;
+    const subtitleUrl = src(value, note);
+    if (subtitleUrl === rejected) return rejected;
+    return { subtitleTitle, language: code, subtitleUrl };
+  };
 })();
 
 // "fallback" is required even when "hls" is given; "hls" wins when it is a text.
@@ -89,24 +97,26 @@ const videoItem: Decoder<PlaybackItem> = (() => {
   const videoId = field('video_id', safeInteger);
   const title = field('title', string);
   const posterUrl = field('poster_url', string);
-  const hls = optionalField('hls', string);
   const fallback = field('fallback', string);
+  const hls = optionalField('hls', string);
   const subtitles = field('subtitles', list(subtitleTrack));
   const contentId = field('content_id', integer);
-  return (value, path) => {
-    const id = videoId(value, path);
-    const itemTitle = title(value, path);
-    const previewUrl = posterUrl(value, path);
-    const fallbackUrl = fallback(value, path);
-    const url = hls(value, path) ?? fallbackUrl;
-    return PlaybackItem.build(
-      id,
-      itemTitle,
-      previewUrl,
-      url,
-      subtitles(value, path),
-      contentId(value, path),
-    );
+  return (value, note) => {
+    const id = videoId(value, note);
+    if (id === rejected) return rejected;
+    const itemTitle = title(value, note);
+    if (itemTitle === rejected) return rejected;
+    const previewUrl = posterUrl(value, note);
+    if (previewUrl === rejected) return rejected;
+    const fallbackUrl = fallback(value, note);
+    if (fallbackUrl === rejected) return rejected;
+    const url = hls(value, note) ?? fallbackUrl;
+    if (url === rejected) return rejected;
+    const tracks = subtitles(value, note);
+    if (tracks === rejected) return rejected;
+    const content = contentId(value, note);
+    if (content === rejected) return rejected;
+    return PlaybackItem.build(id, itemTitle, previewUrl, url, tracks, content);
   };
 })();
 
@@ -116,99 +126,106 @@ const streamItem: Decoder<PlaybackItem> = (() => {
   const title = field('title', string);
   const hls = field('hls', string);
   const contentId = field('content_id', integer);
-  return (value, path) =>
-    PlaybackItem.build(
-      streamId(value, path),
-      title(value, path),
-      '',
-      hls(value, path),
-      [],
-      contentId(value, path),
-    );
+  return (value, note) => {
+    const id = streamId(value, note);
+    if (id === rejected) return rejected;
+    const itemTitle = title(value, note);
+    if (itemTitle === rejected) return rejected;
+    const url = hls(value, note);
+    if (url === rejected) return rejected;
+    const content = contentId(value, note);
+    if (content === rejected) return rejected;
+    return PlaybackItem.build(id, itemTitle, '', url, [], content);
+  };
 })();
 
 /** A video item, else a stream item; a failure names the form the item looks like it meant. */
-const playbackItem: Decoder<PlaybackItem> = (value, path) => {
-  try {
-    return videoItem(value, path);
-  } catch (videoFailure) {
-    if (!(videoFailure instanceof DecodeFailure)) throw videoFailure;
-    try {
-      return streamItem(value, path);
-    } catch (streamFailure) {
-      const looksLikeStream = isObject(value) && 'stream_id' in value;
-      throw looksLikeStream ? streamFailure : videoFailure;
-    }
+const playbackItem: Decoder<PlaybackItem> = (value, note) => {
+  const video = videoItem(value, note);
+  if (video !== rejected) return video;
+  const streamNote = newNote();
+  const stream = streamItem(value, streamNote);
+  if (stream !== rejected) return stream;
+  if (isObject(value) && 'stream_id' in value) {
+    note.expected = streamNote.expected;
+    note.path.splice(0, note.path.length, ...streamNote.path);
   }
+  return rejected;
 };
 
-const muxPlayerData: Decoder<MuxPlayerData> = (() => {
-  const environmentKey = field('environment_key', string);
-  const userId = field('user_id', string);
-  const storeId = field('store_id', string);
-  return (value, path) => ({
-    environmentKey: environmentKey(value, path),
-    userId: userId(value, path),
-    storeId: storeId(value, path),
-  });
-})();
+const muxPlayerData: Decoder<MuxPlayerData> = record({
+  environmentKey: field('environment_key', string),
+  userId: field('user_id', string),
+  storeId: field('store_id', string),
+});
 
-const downloadSubtitle: Decoder<DownloadSubtitle> = (() => {
-  const url = field('url', string);
-  const language = field('language', string);
-  return (value, path) => ({ url: url(value, path), language: language(value, path) });
-})();
+const downloadSubtitle: Decoder<DownloadSubtitle> = record({
+  url: field('url', string),
+  language: field('language', string),
+});
 
-const downloadRequest: Decoder<DownloadRequest> = (() => {
-  const id = field('id', safeInteger);
-  const title = field('title', string);
-  const authorName = optionalField('author_name', string);
-  const url = field('url', string);
-  const previewUrl = field('preview_url', string);
-  const duration = field('duration', string);
-  const subtitles = field('subtitles', list(downloadSubtitle));
-  return (value, path) => ({
-    id: id(value, path),
-    title: title(value, path),
-    authorName: authorName(value, path),
-    url: url(value, path),
-    previewUrl: previewUrl(value, path),
-    duration: duration(value, path),
-    subtitles: subtitles(value, path),
-  });
-})();
+const downloadRequest: Decoder<DownloadRequest> = record({
+  id: field('id', safeInteger),
+  title: field('title', string),
+  authorName: optionalField('author_name', string),
+  url: field('url', string),
+  previewUrl: field('preview_url', string),
+  duration: field('duration', string),
+  subtitles: field('subtitles', list(downloadSubtitle)),
+});
 
-const filterOption: Decoder<FilterOption> = (() => {
-  const id = field('id', integer);
-  const title = field('title', string);
-  return (value, path) => ({ id: id(value, path), title: title(value, path) });
-})();
+const filterOption: Decoder<FilterOption> = record({
+  id: field('id', integer),
+  title: field('title', string),
+});
 
-const filterGroup: Decoder<FilterGroup> = (() => {
-  const title = field('title', string);
-  const parameter = field('parameter', string);
-  const options = field('options', list(filterOption));
-  return (value, path) => ({
-    title: title(value, path),
-    parameter: parameter(value, path),
-    options: options(value, path),
-  });
-})();
+const filterGroup: Decoder<FilterGroup> = record({
+  title: field('title', string),
+  parameter: field('parameter', string),
+  options: field('options', list(filterOption)),
+});
+
+// The member must be there, but any value that is not complete Mux data means none.
+const playVideo: Decoder<WebMessage> = map(
+  record({
+    playlist: field('playlist', list(playbackItem)),
+    present: field('mux_player_data', unknownValue),
+    muxPlayerData: optionalField('mux_player_data', muxPlayerData),
+  }),
+  ({ playlist, muxPlayerData: mux }) => ({ kind: 'PlayVideo', playlist, muxPlayerData: mux }),
+);
+
+const share: Decoder<WebMessage> = map(
+  record({ title: field('title', string), url: field('url', string) }),
+  ({ title, url }) => ({ kind: 'Share', title, url }),
+);
 
 const action = field('action', string);
-const data = field('data', unknownValue);
-const userData = field('data', decodeUser);
-const videoIdData = field('data', safeInteger);
-const downloadData = field('data', downloadRequest);
-const filtersData = field('data', list(filterGroup));
-const playlist = field('playlist', list(playbackItem));
-const muxPresent = field('mux_player_data', unknownValue);
-const muxData = optionalField('mux_player_data', muxPlayerData);
-const shareTitle = field('title', string);
-const shareUrl = field('url', string);
+const data = <T>(decoder: Decoder<T>): Decoder<T> => field('data', decoder);
+const userData = map(data(decodeUser), (user): WebMessage => ({ kind: 'SetUser', user }));
+const playData = data(playVideo);
+const statusData = map(data(safeInteger), (videoId): WebMessage => ({
+  kind: 'RequestVideoStatus',
+  videoId,
+}));
+const stopData = map(data(safeInteger), (videoId): WebMessage => ({
+  kind: 'StopVideoDownload',
+  videoId,
+}));
+const downloadData = map(data(downloadRequest), (request): WebMessage => ({
+  kind: 'DownloadVideo',
+  request,
+}));
+const shareData = data(share);
+const filtersData = map(data(list(filterGroup)), (filters): WebMessage => ({
+  kind: 'CustomFilter',
+  filters,
+}));
 
-const webMessage: Decoder<WebMessage> = (value, path) => {
-  switch (action(value, path)) {
+const webMessage: Decoder<WebMessage> = (value, note) => {
+  const name = action(value, note);
+  if (name === rejected) return rejected;
+  switch (name) {
     case 'sign_in':
       return { kind: 'SignIn' };
     case 'clear_user':
@@ -218,26 +235,19 @@ const webMessage: Decoder<WebMessage> = (value, path) => {
     case 'go_back':
       return { kind: 'GoBack' };
     case 'set_user':
-      return { kind: 'SetUser', user: userData(value, path) };
-    case 'play_video': {
-      const payload = data(value, path);
-      const items = playlist(payload, 'data');
-      // The member must be there, but any value that is not complete Mux data means none.
-      muxPresent(payload, 'data');
-      return { kind: 'PlayVideo', playlist: items, muxPlayerData: muxData(payload, 'data') };
-    }
+      return userData(value, note);
+    case 'play_video':
+      return playData(value, note);
     case 'request_video_status':
-      return { kind: 'RequestVideoStatus', videoId: videoIdData(value, path) };
+      return statusData(value, note);
     case 'stop_video_download':
-      return { kind: 'StopVideoDownload', videoId: videoIdData(value, path) };
+      return stopData(value, note);
     case 'download_video':
-      return { kind: 'DownloadVideo', request: downloadData(value, path) };
-    case 'share': {
-      const payload = data(value, path);
-      return { kind: 'Share', title: shareTitle(payload, 'data'), url: shareUrl(payload, 'data') };
-    }
+      return downloadData(value, note);
+    case 'share':
+      return shareData(value, note);
     case 'custom_filter':
-      return { kind: 'CustomFilter', filters: filtersData(value, path) };
+      return filtersData(value, note);
     default:
       return { kind: 'OtherAction' };
   }

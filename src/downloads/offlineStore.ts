@@ -8,6 +8,7 @@ import {
   list,
   optionalField,
   parseJson,
+  record,
   run,
   string,
   type Decoder,
@@ -90,21 +91,21 @@ export function toJson(video: OfflineVideo): OfflineVideoJson {
   };
 }
 
-const decodeSubtitle: Decoder<OfflineSubtitle> = (value, path) => ({
-  locale: field('locale', string)(value, path),
-  path: field('path', string)(value, path),
+const decodeSubtitle: Decoder<OfflineSubtitle> = record({
+  locale: field('locale', string),
+  path: field('path', string),
 });
 
 // valid_till is kept as the stored text: one that is no date is written back as it was.
-const decodeVideo: Decoder<OfflineVideo> = (value, path) => ({
-  id: field('id', integer)(value, path),
-  path: field('path', string)(value, path),
-  name: field('name', string)(value, path),
-  valid_till: field('valid_till', string)(value, path),
-  preview_path: field('preview_path', string)(value, path),
-  author: optionalField('author', string)(value, path),
-  duration: field('duration', string)(value, path),
-  subtitles: field('subtitles', list(decodeSubtitle))(value, path),
+const decodeVideo: Decoder<OfflineVideo> = record({
+  id: field('id', integer),
+  path: field('path', string),
+  name: field('name', string),
+  valid_till: field('valid_till', string),
+  preview_path: field('preview_path', string),
+  author: optionalField('author', string),
+  duration: field('duration', string),
+  subtitles: field('subtitles', list(decodeSubtitle)),
 });
 
 export function fromJson(json: unknown): Outcome<OfflineVideo> {

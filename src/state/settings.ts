@@ -1,6 +1,6 @@
 import { KeyValueStore } from '@/platform/storage/keyValueStore';
 
-import { boolean, field, parseJson, run } from './decode';
+import { boolean, field, parseJson, record, run } from './decode';
 import type { Future } from './future';
 import type { Outcome } from './outcome';
 
@@ -23,17 +23,13 @@ export function toJson(settings: AppSettings): {
   };
 }
 
-const wifiDownloadOnly = field('wifiDownloadOnly', boolean);
-const playInBackground = field('playInBackground', boolean);
+const decodeSettings = record<AppSettings>({
+  wifiDownloadOnly: field('wifiDownloadOnly', boolean),
+  playInBackground: field('playInBackground', boolean),
+});
 
 export function fromJson(json: unknown): Outcome<AppSettings> {
-  return run(
-    (value, path) => ({
-      wifiDownloadOnly: wifiDownloadOnly(value, path),
-      playInBackground: playInBackground(value, path),
-    }),
-    json,
-  );
+  return run(decodeSettings, json);
 }
 
 /** The stored settings, or the defaults when nothing is stored; an unreadable text fails. */
