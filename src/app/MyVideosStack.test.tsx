@@ -11,6 +11,7 @@ import { downloadEvents } from '@/downloads/downloadEvents';
 import * as downloadManager from '@/downloads/downloadManager';
 import { key as offlineKey, saveRecord } from '@/downloads/offlineStore';
 import type { ActiveDownload, OfflineVideo } from '@/downloads/types';
+import { KeyValueStore } from '@/platform/storage/keyValueStore';
 import { fakePages } from '@/platform/webView/TurbolinksView.fake';
 import { playVideo } from '@/playback/player';
 import { activeDownload, offlineVideo } from '@/screens/testing/fixtures';
@@ -177,10 +178,18 @@ describe('Downloads', () => {
   });
 
   it('shows the activity indicator until the list is read, and keeps it when it cannot be', async () => {
-    await AsyncStorage.setItem(offlineKey, '{not json');
+    jest.spyOn(KeyValueStore, 'getItem').mockRejectedValue(new Error('store gone'));
     await openDownloads([], [activeDownload(1, 1)]);
     expect(screen.getByTestId('downloads-loading')).toBeOnTheScreen();
     expect(rows()).toEqual([]);
+  });
+
+  it('shows the readable videos of a list with an unreadable record', async () => {
+    await saveRecord(offlineVideo(2));
+    const good = JSON.parse((await AsyncStorage.getItem(offlineKey)) ?? '[]') as unknown[];
+    await AsyncStorage.setItem(offlineKey, JSON.stringify([{ id: 'x' }, ...good]));
+    await openDownloads();
+    expect(rows()).toEqual(['video 2']);
   });
 
   it('follows the events: a new download on top, its progress, its preview, its end', async () => {

@@ -443,10 +443,7 @@ describe('page messages', () => {
     ]);
   });
 
-  it('"download_video" fetches the subtitles, asks to notify, and downloads the video', async () => {
-    const downloadSubtitle = jest
-      .spyOn(downloadManager, 'downloadSubtitle')
-      .mockReturnValue(new Promise(() => undefined));
+  it('"download_video" asks to notify, and downloads the video with its subtitles', async () => {
     const downloadContent = jest
       .spyOn(downloadManager, 'downloadContent')
       .mockReturnValue(Promise.resolve());
@@ -466,13 +463,13 @@ describe('page messages', () => {
     await act(async () => home.post({ action: 'download_video', data: request }));
 
     const subtitles = [subtitle('en', 12), subtitle('da', 12)];
-    expect(downloadSubtitle.mock.calls).toEqual([
-      [`${base}/s/12-en.vtt`, subtitles[0], 12],
-      [`${base}/s/12-da.vtt`, subtitles[1], 12],
-    ]);
     expect(requestPermissions).toHaveBeenCalledTimes(1);
     const [videoUrl, previewUrl, video, options] = downloadContent.mock.calls[0]!;
     expect([videoUrl, previewUrl]).toEqual([request.url, request.preview_url]);
+    expect(options?.subtitles).toEqual([
+      { url: `${base}/s/12-en.vtt`, subtitle: subtitles[0] },
+      { url: `${base}/s/12-da.vtt`, subtitle: subtitles[1] },
+    ]);
     expect(video).toMatchObject({
       id: 12,
       name: 'Night Train',

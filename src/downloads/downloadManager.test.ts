@@ -4,6 +4,7 @@ import { fileSystem } from '@/platform/files/fileSystem';
 import { asFake } from '@/platform/files/fileSystem.fake';
 import { KeyValueStore } from '@/platform/storage/keyValueStore';
 
+import { previewLimit } from './addresses';
 import { downloadEvents, type DownloadEventName } from './downloadEvents';
 import {
   clear,
@@ -20,7 +21,7 @@ import {
 } from './downloadManager';
 import { withLock } from './mutex';
 import { all, build, key, mutex, saveRecord, storePath, subtitle } from './offlineStore';
-import type { ActiveDownload, OfflineVideo } from './types';
+import type { ActiveDownload, OfflineSubtitle, OfflineVideo } from './types';
 
 const fs = asFake(fileSystem);
 
@@ -47,10 +48,18 @@ const eventNames = (): string[] => seen.map((item) => item.event);
 const video = (id: number): OfflineVideo => build(id, `Video ${id}`, 'Ann', '3:00');
 
 /** Starts a download and waits until its transfers are under way. */
-async function start(id: number, onComplete = jest.fn()) {
-  const record = video(id);
+async function start(
+  id: number,
+  onComplete = jest.fn(),
+  subtitles: readonly OfflineSubtitle[] = [],
+) {
+  const record = { ...video(id), subtitles };
   const ended = downloadContent(`https://cdn/${id}.mp4`, `https://cdn/${id}.jpg`, record, {
     onComplete,
+    subtitles: subtitles.map((item) => ({
+      url: `https://cdn/${id}.${item.locale}.vtt`,
+      subtitle: item,
+    })),
   });
   await flush();
   return {
@@ -185,12 +194,17 @@ describe('a download that fails', () => {
     expect(await videoDownloadableStatus(5)).toEqual({ kind: 'Available' });
   });
 
-  it('keeps what was written, and a later download of the video writes over it', async () => {
-    const first = await start(6);
-    first.video().respond(100).receive(40).fail();
+  it('stops every transfer of a failing download and removes what they wrote', async () => {
+    const first = await start(6, jest.fn(), [subtitle('en', 6)]);
     first.preview().complete(5);
+    first.video().respond(100).receive(40).fail();
     await first.ended;
-    expect(fs.files.get(first.record.path)).toBe(40);
+    expect(fs.stopped).toEqual(
+      expect.arrayContaining([first.preview().jobId, fs.transferTo(subtitle('en', 6).path).jobId]),
+    );
+    expect(fs.transferTo(subtitle('en', 6).path).state()).toBe('failed');
+    expect(fs.directories.has(storePath(6))).toBe(false);
+    expect([...fs.files.keys()]).toEqual([]);
 
     const second = await start(6);
     second.preview().complete(5);
@@ -198,6 +212,33 @@ describe('a download that fails', () => {
     await second.ended;
     expect(fs.files.get(second.record.path)).toBe(100);
     expect((await all()).map((item) => item.id)).toEqual([6]);
+  });
+
+  it('keeps the files of a stored copy when a new download of the video fails', async () => {
+    const first = await start(14);
+    first.preview().complete(5);
+    first.video().complete(100);
+    await first.ended;
+    const again = await start(14);
+    again.preview().complete(500, 404);
+    await again.ended;
+    expect(fs.directories.has(storePath(14))).toBe(true);
+    expect((await all()).map((item) => item.id)).toEqual([14]);
+  });
+
+  it.each([
+    ['announces', (d: Awaited<ReturnType<typeof start>>) => d.preview().respond(previewLimit + 1)],
+    ['sends', (d: Awaited<ReturnType<typeof start>>) => d.preview().respond(-1)],
+  ])('fails a download whose preview %s more than the limit', async (_, answer) => {
+    const download = await start(15);
+    answer(download);
+    download.preview().receive(previewLimit + 1);
+    await flush();
+    download.video().complete(100);
+    await download.ended;
+    expect(fs.stopped).toContain(download.preview().jobId);
+    expect(eventNames().at(-1)).toBe('download:abort');
+    expect(fs.directories.has(storePath(15))).toBe(false);
   });
 
   it('aborts both transfers when the directory cannot be made', async () => {
@@ -314,13 +355,34 @@ describe('stored videos', () => {
     expect((await all()).map((item) => item.id)).toEqual([23]);
   });
 
-  it('deletes nothing when the stored list cannot be read', async () => {
+  it('also deletes the directories of set-aside and unlisted videos', async () => {
     await fs.mkDir(storePath(24));
-    await AsyncStorage.setItem(key, 'not json');
-    await expect(clear()).rejects.toThrow();
-    await storeSettled();
-    expect(fs.directories.has(storePath(24))).toBe(true);
-    expect(await AsyncStorage.getItem(key)).toBe('not json');
+    await fs.mkDir(storePath(25));
+    fs.files.set(`${storePath(25)}/video.mp4`, 9);
+    await AsyncStorage.setItem(key, '[{"id":24,"name":"unreadable"}]');
+    await clear();
+    expect(await fs.readDir(`${fileSystem.baseDirectory}/downloads`)).toEqual([]);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
+  it('overtakes a download whose record is still to be written: no record, no files, no notice', async () => {
+    const download = await start(26);
+    download.preview().complete(1);
+    // The lock is held, as by a save or delete under way: the clear takes effect once it gets
+    // the lock, after the transfers have ended and before the record could be written.
+    let release!: () => void;
+    const held = withLock(mutex, () => new Promise<void>((resolve) => (release = resolve)));
+    const clearing = clear();
+    download.video().complete(10);
+    await flush();
+    release();
+    await held;
+    await clearing;
+    await download.ended;
+    expect(download.onComplete).not.toHaveBeenCalled();
+    expect(eventNames().at(-1)).toBe('download:abort');
+    expect(await all()).toEqual([]);
+    expect(fs.directories.has(storePath(26))).toBe(false);
   });
 
   it.each([
@@ -351,13 +413,20 @@ describe('status of a video', () => {
     await download.ended;
   });
 
-  it('cannot be told when the stored list cannot be read', async () => {
+  it('is told from the readable records of a list with an unreadable one', async () => {
     await AsyncStorage.setItem(key, '[{"id":"1"}]');
-    await expect(videoDownloadableStatus(1)).rejects.toThrow('id');
+    await saveRecord(video(2));
+    expect(await videoDownloadableStatus(1)).toEqual({ kind: 'Available' });
+    expect(await videoDownloadableStatus(2)).toEqual({ kind: 'Downloaded' });
+  });
+
+  it('cannot be told when the store cannot be read', async () => {
+    jest.spyOn(KeyValueStore, 'getItem').mockRejectedValueOnce(new Error('store gone'));
+    await expect(videoDownloadableStatus(1)).rejects.toThrow('store gone');
   });
 });
 
-describe('subtitles and observers', () => {
+describe('subtitles, addresses and observers', () => {
   it('downloads a subtitle into the video directory without events, ignoring its failure', async () => {
     const track = subtitle('pt-BR', 40);
     const job = await downloadSubtitle('https://cdn/40.pt.vtt', track, 40);
@@ -366,6 +435,56 @@ describe('subtitles and observers', () => {
     fs.transferTo(track.path).fail();
     await flush();
     expect(seen).toEqual([]);
+  });
+
+  it('stores the subtitles that arrived and leaves out the ones that did not', async () => {
+    const tracks = [subtitle('en', 43), subtitle('da', 43), subtitle('es', 43), subtitle('en', 43)];
+    const download = await start(43, jest.fn(), tracks);
+    fs.transferTo(tracks[0]!.path).complete(50);
+    fs.transferTo(tracks[1]!.path).complete(120, 404);
+    fs.transferTo(tracks[2]!.path).respond(90).receive(10).fail();
+    download.preview().complete(1);
+    download.video().complete(10);
+    await download.ended;
+    expect(fs.transfers.filter((item) => item.toFile === tracks[0]!.path)).toHaveLength(1);
+    const stored = (await all())[0];
+    expect(stored?.subtitles).toEqual([tracks[0], tracks[3]]);
+    expect(download.onComplete.mock.calls[0][0].video).toEqual(stored);
+    expect([...fs.files.keys()].sort()).toEqual(
+      [stored?.path, stored?.preview_path, tracks[0]!.path].sort(),
+    );
+  });
+
+  it.each([
+    ['data:video/mp4;base64,AAAA', 'https://cdn/1.jpg'],
+    ['https://cdn/1.mp4', 'file:///etc/hosts'],
+    ['blob:https://cdn/1', 'https://cdn/1.jpg'],
+    ['javascript:alert(1)', 'https://cdn/1.jpg'],
+  ])(
+    'refuses to download %s with the preview %s before anything is written',
+    async (url, preview) => {
+      await expect(downloadContent(url, preview, video(44))).rejects.toThrow('web address');
+      expect(fs.transfers).toEqual([]);
+      expect(fs.directories.has(storePath(44))).toBe(false);
+      expect(seen).toEqual([]);
+    },
+  );
+
+  it('fetches no subtitle from an address that is not on the web, and stores the video', async () => {
+    const track = subtitle('en', 45);
+    const record = { ...video(45), subtitles: [track] };
+    const ended = downloadContent('https://cdn/45.mp4', 'https://cdn/45.jpg', record, {
+      subtitles: [{ url: 'file:///etc/passwd', subtitle: track }],
+    });
+    await flush();
+    fs.transferTo(record.preview_path).complete(1);
+    fs.transferTo(record.path).complete(10);
+    await ended;
+    expect(fs.transfers.map((item) => item.fromUrl)).toEqual([
+      'https://cdn/45.mp4',
+      'https://cdn/45.jpg',
+    ]);
+    expect((await all())[0]?.subtitles).toEqual([]);
   });
 
   it('subscribes four listeners in event order and removes them all', async () => {

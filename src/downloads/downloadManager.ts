@@ -10,6 +10,7 @@ import type { Subscription } from '@/state/eventBus';
 import type { Future } from '@/state/future';
 import { error, ok, toError, type Outcome } from '@/state/outcome';
 
+import { isWebAddress, previewLimit } from './addresses';
 import { downloadEvents, type DownloadEvents } from './downloadEvents';
 import * as OfflineStore from './offlineStore';
 import type { ActiveDownload, DownloadableStatus, OfflineSubtitle, OfflineVideo } from './types';
@@ -120,7 +121,7 @@ export function downloadSubtitle(
 ): Future<DownloadJob> {
   const started = ensureDestinationPath(OfflineStore.storePath(videoId)).then(() => {
     const job = fileSystem.download({ fromUrl: url, toFile: subtitle.path });
-    // A subtitle that does not arrive is not looked at.
+    // A subtitle that does not arrive is left out of the record; no one else waits for it.
     job.promise.catch(() => undefined);
     return job;
   });
@@ -134,9 +135,12 @@ class TransferFailure extends Error {
   }
 }
 
+const succeeded = (result: DownloadResult): boolean =>
+  result.statusCode >= 200 && result.statusCode <= 299;
+
 // An error page is not the file, and a video of no bytes is no video.
 function accepted(what: string, result: DownloadResult, requireBytes: boolean): DownloadResult {
-  if (result.statusCode < 200 || result.statusCode > 299) {
+  if (!succeeded(result)) {
     throw new TransferFailure(`${what} transfer answered with status ${result.statusCode}`);
   }
   if (requireBytes && result.bytesWritten <= 0) {
@@ -145,20 +149,88 @@ function accepted(what: string, result: DownloadResult, requireBytes: boolean): 
   return result;
 }
 
+/** A subtitle of the video's record and the address its file comes from. */
+export type SubtitleTransfer = {
+  readonly url: string;
+  readonly subtitle: OfflineSubtitle;
+};
+
 export type DownloadContentOptions = {
   readonly onComplete?: (download: ActiveDownload) => void;
+  /** Fetched with the video; one that does not arrive is left out of the stored record. */
+  readonly subtitles?: readonly SubtitleTransfer[];
 };
+
+const settled = (future: Future<unknown>): Future<void> =>
+  future.then(
+    () => undefined,
+    () => undefined,
+  );
+
+// Subtitles that share a file (two tracks of one language) are fetched once. Each future tells
+// whether its file arrived; a file that did not is removed, since a phone keeps an error page.
+function startSubtitles(
+  transfers: readonly SubtitleTransfer[],
+  videoId: number,
+): { readonly jobs: Future<DownloadJob>[]; readonly arrived: Map<string, Future<boolean>> } {
+  const jobs: Future<DownloadJob>[] = [];
+  const arrived = new Map<string, Future<boolean>>();
+  for (const { url, subtitle } of transfers) {
+    if (arrived.has(subtitle.path)) continue;
+    if (!isWebAddress(url)) {
+      arrived.set(subtitle.path, Promise.resolve(false));
+      continue;
+    }
+    const job = downloadSubtitle(url, subtitle, videoId);
+    jobs.push(job);
+    const result = job.then((started) => started.promise).then(succeeded, () => false);
+    arrived.set(
+      subtitle.path,
+      result.then((ok) =>
+        ok ? true : settled(fileSystem.unlink(subtitle.path)).then(() => false),
+      ),
+    );
+  }
+  return { jobs, arrived };
+}
+
+function startPreview(url: string, path: string): DownloadJob {
+  let tooLarge = false;
+  const job = fileSystem.download({
+    fromUrl: url,
+    toFile: path,
+    onProgress: ({ contentLength, bytesWritten }) => {
+      if (tooLarge || (contentLength <= previewLimit && bytesWritten <= previewLimit)) return;
+      tooLarge = true;
+      fileSystem.stopDownload(job.jobId);
+    },
+  });
+  const promise = job.promise.then((result) => {
+    if (tooLarge || result.bytesWritten > previewLimit) {
+      throw new TransferFailure(`preview is larger than ${previewLimit} bytes`);
+    }
+    return result;
+  });
+  promise.catch(() => undefined);
+  return { jobId: job.jobId, promise };
+}
 
 export function downloadContent(
   videoUrl: string,
   previewUrl: string,
   video: OfflineVideo,
-  { onComplete }: DownloadContentOptions = {},
+  { onComplete, subtitles = [] }: DownloadContentOptions = {},
 ): Future<void> {
-  const running = ensureDestinationPath(OfflineStore.storePath(video.id)).then(() => {
+  // Refused before anything is written.
+  if (!isWebAddress(videoUrl) || !isWebAddress(previewUrl)) {
+    return handled(Promise.reject(new TransferFailure('not a web address')));
+  }
+  const directory = OfflineStore.storePath(video.id);
+  const running = ensureDestinationPath(directory).then(() => {
     const transfer = downloadVideo(videoUrl, video);
     const { jobId } = transfer.download;
-    const preview = fileSystem.download({ fromUrl: previewUrl, toFile: video.preview_path });
+    const preview = startPreview(previewUrl, video.preview_path);
+    const subtitleTransfers = startSubtitles(subtitles, video.id);
 
     downloadEvents.emit('download:start', transfer.download);
     registry = [transfer.download, ...registry];
@@ -181,26 +253,65 @@ export function downloadContent(
       downloadEvents.emit('download:abort', entry);
     };
 
-    // The entry stays in the registry until the record is written, so that a status question
-    // never finds the video in neither place.
-    return Promise.all([videoDone, previewDone])
-      .then(() => {
-        if (stoppedJobs.has(jobId)) throw new TransferFailure('download was stopped');
-        return OfflineStore.saveRecord(video);
-      })
-      .then(
-        () => {
-          if (stoppedJobs.has(jobId)) {
-            abort();
-            return;
-          }
-          const entry = findByJobId(jobId) ?? transfer.download;
-          removeDownload(jobId);
-          downloadEvents.emit('download:complete', entry);
-          onComplete?.(entry);
-        },
-        () => abort(),
+    // A download that fails stops all its transfers and removes what they wrote, unless a stored
+    // copy of the video lives in the same directory; only then is it reported.
+    const giveUp = (): Future<void> => {
+      if (stoppedJobs.has(jobId)) {
+        abort();
+        return Promise.resolve();
+      }
+      fileSystem.stopDownload(jobId);
+      fileSystem.stopDownload(preview.jobId);
+      const subtitleJobs = subtitleTransfers.jobs.map((job) =>
+        job.then((started) => {
+          fileSystem.stopDownload(started.jobId);
+          return settled(started.promise);
+        }),
       );
+      return Promise.all([
+        settled(transfer.promise),
+        settled(preview.promise),
+        ...subtitleJobs.map(settled),
+      ])
+        .then(() => OfflineStore.all())
+        .then((stored) =>
+          stored.some((item) => item.id === video.id) ? undefined : fileSystem.unlink(directory),
+        )
+        .then(
+          () => abort(),
+          () => abort(),
+        );
+    };
+
+    const subtitlesArrived = (): Future<readonly OfflineSubtitle[]> => {
+      const arrived = video.subtitles.map(
+        (item) => subtitleTransfers.arrived.get(item.path) ?? Promise.resolve(true),
+      );
+      return Promise.all(arrived).then((flags) =>
+        video.subtitles.filter((_, index) => flags[index]),
+      );
+    };
+
+    // The entry stays in the registry until the record is written, so that a status question
+    // never finds the video in neither place. A "delete all" that comes after the transfers have
+    // ended and before the record is written overtakes the download: it is then not stored.
+    return Promise.all([videoDone, previewDone])
+      .then(subtitlesArrived)
+      .then((arrived) => {
+        if (stoppedJobs.has(jobId)) throw new TransferFailure('download was stopped');
+        const record: OfflineVideo = { ...video, subtitles: arrived };
+        return OfflineStore.saveRecord(record, OfflineStore.clearCount()).then(() => record);
+      })
+      .then((record) => {
+        if (stoppedJobs.has(jobId)) {
+          abort();
+          return;
+        }
+        const entry = { ...(findByJobId(jobId) ?? transfer.download), video: record };
+        removeDownload(jobId);
+        downloadEvents.emit('download:complete', entry);
+        onComplete?.(entry);
+      }, giveUp);
   });
   return handled(running);
 }
@@ -241,14 +352,24 @@ export function fetch(): Future<readonly OfflineVideo[]> {
   return OfflineStore.all();
 }
 
-/** Deletes every stored video's directory, then the list; running downloads go on. */
+/**
+ * Deletes every offline video: the stored list with the records set aside, then every directory
+ * under downloads (those of set-aside and unlisted videos too) but the ones that running downloads
+ * are writing. Running downloads go on and store themselves; one whose record was still to be
+ * written gives way.
+ */
 export function clear(): Future<void> {
-  return OfflineStore.all().then((videos) => {
-    videos.forEach((video) => {
-      fileSystem.unlink(OfflineStore.storePath(video.id)).catch(() => undefined);
-    });
-    OfflineStore.clear();
-  });
+  return OfflineStore.clearRecords()
+    .then(() => fileSystem.readDir(OfflineStore.downloadsPath()))
+    .then((names) => {
+      const writing = new Set(registry.map((entry) => String(entry.video.id)));
+      return Promise.all(
+        names
+          .filter((name) => !writing.has(name))
+          .map((name) => settled(fileSystem.unlink(`${OfflineStore.downloadsPath()}/${name}`))),
+      );
+    })
+    .then(() => undefined);
 }
 
 export function videoDownloadableStatus(id: number): Future<DownloadableStatus> {

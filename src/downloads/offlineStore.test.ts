@@ -7,7 +7,9 @@ import {
   all,
   build,
   clear,
+  clearRecords,
   deleteVideoRecords,
+  elementTexts,
   fromJson,
   key,
   mutex,
@@ -75,14 +77,46 @@ describe('paths and records', () => {
   it('writes the keys in order, author null, and reads them back in any order', () => {
     const record = { ...video(7), author: undefined };
     expect(JSON.stringify(toJson(record))).toBe(
-      '{"id":7,"path":"/data/downloads/7/video.mp4","name":"Video 7",' +
-        '"valid_till":"2026-03-31T10:00:00.000Z","preview_path":"/data/downloads/7/preview.jpg",' +
-        '"author":null,"duration":"12:34","subtitles":[{"locale":"en","path":"/data/downloads/7/en.vtt"}]}',
+      '{"id":7,"path":"downloads/7/video.mp4","name":"Video 7",' +
+        '"valid_till":"2026-03-31T10:00:00.000Z","preview_path":"downloads/7/preview.jpg",' +
+        '"author":null,"duration":"12:34","subtitles":[{"locale":"en","path":"downloads/7/en.vtt"}]}',
     );
     const { subtitles, id, ...rest } = toJson(record);
     expect(fromJson({ subtitles, extra: true, ...rest, id })).toEqual({
       kind: 'Ok',
       value: record,
+    });
+  });
+
+  // An update on iOS moves the app's container, and with it the base directory.
+  it.each([
+    [
+      'written by the release before, in an old container',
+      '/var/mobile/Containers/Data/Application/OLD/Library',
+    ],
+    ['written relative to the base directory', ''],
+  ])("finds the files of a record %s in the video's directory as it is now", (_, base) => {
+    const at = (file: string): string => `${base === '' ? '' : `${base}/`}downloads/9/${file}`;
+    const read = fromJson({
+      id: 9,
+      path: at('video.mp4'),
+      name: 'Moved',
+      valid_till: '2026-03-31T10:00:00.000Z',
+      preview_path: at('preview.jpg'),
+      author: null,
+      duration: '1:00',
+      subtitles: [
+        { locale: 'pt-BR', path: at('pt-BR.vtt') },
+        { locale: 'a/b', path: at('../../elsewhere') },
+      ],
+    });
+    expect(read.kind === 'Ok' && read.value).toMatchObject({
+      path: '/data/downloads/9/video.mp4',
+      preview_path: '/data/downloads/9/preview.jpg',
+      subtitles: [
+        { locale: 'pt-BR', path: '/data/downloads/9/pt-BR.vtt' },
+        { locale: 'a/b', path: '/data/downloads/9/a_b.vtt' },
+      ],
     });
   });
 
@@ -182,35 +216,79 @@ describe('the stored list', () => {
   });
 });
 
-describe('a stored list that cannot be read', () => {
-  const goodThenBad = JSON.stringify([toJson(video(1)), { ...toJson(video(2)), id: 3.5 }]);
+describe('a stored list with damage', () => {
+  const good = (id: number): string => JSON.stringify(toJson(video(id)));
+  // Written as the release before wrote it: spaced, keys in another order, a fractional id.
+  const bad = '{ "id": 3.5, "name": "Half", "path": "/old/downloads/3/video.mp4" }';
+  const mixed = `[${good(1)}, ${bad},${good(2)}]`;
+
+  it('keeps the readable records and sets the unreadable ones aside, text unchanged, at once', async () => {
+    await AsyncStorage.setItem(key, mixed);
+    expect((await all()).map((item) => item.id)).toEqual([1, 2]);
+    expect(await AsyncStorage.getItem(unreadableKey)).toBe(`[${bad}]`);
+    expect(await stored()).toEqual([toJson(video(1)), toJson(video(2))]);
+    await saveRecord(video(5));
+    expect((await all()).map((item) => item.id)).toEqual([5, 1, 2]);
+    expect(await AsyncStorage.getItem(`${unreadableKey}_2`)).toBeNull();
+  });
 
   it.each([
     ['not JSON', '[{"id":1,'],
-    ['an element with a fractional id', goodThenBad],
-    ['an element with a numeric duration', JSON.stringify([{ ...toJson(video(1)), duration: 9 }])],
     ['not an array', '{"id":1}'],
-  ])('fails every reader as a whole when it is %s', async (_, text) => {
+  ])('sets a list that is %s aside whole and goes on with an empty one', async (_, text) => {
     await AsyncStorage.setItem(key, text);
-    await expect(all()).rejects.toThrow();
+    expect(await all()).toEqual([]);
+    expect(await AsyncStorage.getItem(unreadableKey)).toBe(text);
+    expect(await AsyncStorage.getItem(key)).toBe('[]');
   });
 
-  it('is set aside under its own key so that new downloads are recorded', async () => {
-    await AsyncStorage.setItem(key, goodThenBad);
-    await saveRecord(video(5));
-    expect(await AsyncStorage.getItem(unreadableKey)).toBe(goodThenBad);
-    expect((await all()).map((item) => item.id)).toEqual([5]);
-  });
-
-  it('never writes over a list set aside before', async () => {
+  it('never writes over what was set aside before', async () => {
     await AsyncStorage.setItem(key, 'first');
     await deleteVideoRecords(1);
     expect(await AsyncStorage.getItem(key)).toBe('[]');
-    await AsyncStorage.setItem(key, 'second');
+    await AsyncStorage.setItem(key, `[${bad}]`);
     await saveRecord(video(1));
     expect(await AsyncStorage.multiGet([unreadableKey, `${unreadableKey}_2`])).toEqual([
       [unreadableKey, 'first'],
-      [`${unreadableKey}_2`, 'second'],
+      [`${unreadableKey}_2`, `[${bad}]`],
     ]);
+  });
+
+  it('sets a list aside with no room for a second copy of it, losing nothing', async () => {
+    const big = `{"not a list": "${'x'.repeat(100)}"}`;
+    await AsyncStorage.setItem(key, big);
+    // A store with room for one copy of the list only.
+    const setItem = KeyValueStore.setItem.bind(KeyValueStore);
+    jest.spyOn(KeyValueStore, 'setItem').mockImplementation(async (name, value) => {
+      const used = (await AsyncStorage.multiGet(await AsyncStorage.getAllKeys()))
+        .filter(([other]) => other !== name)
+        .reduce((sum, [, text]) => sum + (text?.length ?? 0), 0);
+      if (used + value.length > big.length + 10) throw new Error('quota exceeded');
+      return setItem(name, value);
+    });
+    expect(await all()).toEqual([]);
+    expect(await AsyncStorage.getItem(unreadableKey)).toBe(big);
+    expect(await AsyncStorage.getItem(key)).toBe('[]');
+  });
+
+  it('clears the list and every record set aside', async () => {
+    await AsyncStorage.setItem(key, 'first');
+    await all();
+    await AsyncStorage.setItem(key, mixed);
+    await all();
+    await clearRecords();
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
+  it.each([
+    ['spaced out', ' [ 1 , "a,]" , {"b":[2,{}]} ,[ ] ] ', ['1', '"a,]"', '{"b":[2,{}]}', '[ ]']],
+    ['escaped quotes', '["x\\"]",{"y":"\\\\"}]', ['"x\\"]"', '{"y":"\\\\"}']],
+    ['empty', '[]', []],
+    ['no array', '{"a":1}', undefined],
+  ])('splits a list %s into its elements as written', (_, text, texts) => {
+    const split = elementTexts(text);
+    expect(split).toEqual(texts);
+    if (split !== undefined)
+      expect(split.map((item) => JSON.parse(item))).toEqual(JSON.parse(text));
   });
 });

@@ -23,7 +23,7 @@ export type { Mutex } from './mutex';
 
 export const key = 'offline_videos';
 
-/** Where an unreadable list is set aside (with "_2", "_3" … when that key is taken). */
+/** Where unreadable records are set aside (with "_2", "_3" … when that key is taken). */
 export const unreadableKey = `${key}_unreadable`;
 
 export const validity = 2_592_000_000;
@@ -31,8 +31,12 @@ export const validity = 2_592_000_000;
 /** The one lock of the store, shared by all its users. */
 export const mutex: Mutex = createMutex();
 
+export function downloadsPath(): string {
+  return `${fileSystem.baseDirectory}/downloads`;
+}
+
 export function storePath(id: number): string {
-  return `${fileSystem.baseDirectory}/downloads/${id}`;
+  return `${downloadsPath()}/${id}`;
 }
 
 /** A language as a file name: anything but ASCII letters, digits, "-" and "_" becomes "_". */
@@ -65,6 +69,31 @@ export function build(
   };
 }
 
+const subtitleFile = /^[A-Za-z0-9_-]+\.vtt$/;
+
+// iOS moves the app's container on an update, so a stored absolute path goes stale: every path is
+// taken from the video's own directory as it is now. A subtitle keeps its stored file name when
+// that is one the app writes.
+function located(video: OfflineVideo): OfflineVideo {
+  const directory = storePath(video.id);
+  return {
+    ...video,
+    path: `${directory}/video.mp4`,
+    preview_path: `${directory}/preview.jpg`,
+    subtitles: video.subtitles.map((item) => {
+      const name = item.path.slice(item.path.lastIndexOf('/') + 1);
+      const file = subtitleFile.test(name) ? name : subtitleFileName(item.locale);
+      return { locale: item.locale, path: `${directory}/${file}` };
+    }),
+  };
+}
+
+// Paths are written relative to the base directory, the form that survives a container move.
+function storedPath(path: string): string {
+  const base = `${fileSystem.baseDirectory}/`;
+  return path.startsWith(base) ? path.slice(base.length) : path;
+}
+
 export type OfflineSubtitleJson = { readonly locale: string; readonly path: string };
 
 export type OfflineVideoJson = {
@@ -81,13 +110,16 @@ export type OfflineVideoJson = {
 export function toJson(video: OfflineVideo): OfflineVideoJson {
   return {
     id: video.id,
-    path: video.path,
+    path: storedPath(video.path),
     name: video.name,
     valid_till: video.valid_till,
-    preview_path: video.preview_path,
+    preview_path: storedPath(video.preview_path),
     author: video.author ?? null,
     duration: video.duration,
-    subtitles: video.subtitles.map((item) => ({ locale: item.locale, path: item.path })),
+    subtitles: video.subtitles.map((item) => ({
+      locale: item.locale,
+      path: storedPath(item.path),
+    })),
   };
 }
 
@@ -109,40 +141,79 @@ const decodeVideo: Decoder<OfflineVideo> = record({
 });
 
 export function fromJson(json: unknown): Outcome<OfflineVideo> {
-  return run(decodeVideo, json);
+  const decoded = run(decodeVideo, json);
+  return decoded.kind === 'Ok' ? { kind: 'Ok', value: located(decoded.value) } : decoded;
 }
 
-const decodeList = list(decodeVideo);
+/**
+ * The texts of a JSON array's elements, as they are written in it; undefined for a text that is
+ * no array.
+ */
+export function elementTexts(text: string): readonly string[] | undefined {
+  const opening = text.search(/\S/);
+  if (opening < 0 || text[opening] !== '[') return undefined;
+  const texts: string[] = [];
+  let depth = 0;
+  let start = -1;
+  let inString = false;
+  for (let i = opening; i < text.length; i++) {
+    const c = text[i]!;
+    if (inString) {
+      if (c === '\\') i++;
+      else if (c === '"') inString = false;
+      continue;
+    }
+    if (depth === 1 && start < 0 && c !== ',' && c !== ']' && !/\s/.test(c)) start = i;
+    if (c === '"') inString = true;
+    else if (c === '[' || c === '{') depth++;
+    else if (c === ']' || c === '}') {
+      depth--;
+      if (depth === 0) {
+        if (start >= 0) texts.push(text.slice(start, i).trim());
+        return texts;
+      }
+    } else if (c === ',' && depth === 1) {
+      texts.push(text.slice(start, i).trim());
+      start = -1;
+    }
+  }
+  return undefined;
+}
 
-type StoredList =
-  | { readonly kind: 'Read'; readonly videos: readonly OfflineVideo[] }
-  | { readonly kind: 'Unreadable'; readonly text: string; readonly error: Error };
+type StoredList = {
+  readonly videos: readonly OfflineVideo[];
+  /** What must be set aside, unchanged, before the list is written again. */
+  readonly aside: string | undefined;
+};
+
+// Records are read one by one: a bad one is set aside with its text as it was, in an array of its
+// own, and the others go on working. A text that is no array is set aside whole.
+function decodeList(text: string): StoredList {
+  const parsed = parseJson(text);
+  if (parsed.kind === 'Error' || !Array.isArray(parsed.value)) {
+    return { videos: [], aside: text };
+  }
+  const items: readonly unknown[] = parsed.value;
+  const videos: OfflineVideo[] = [];
+  const bad: number[] = [];
+  items.forEach((item, index) => {
+    const decoded = fromJson(item);
+    if (decoded.kind === 'Ok') videos.push(decoded.value);
+    else bad.push(index);
+  });
+  if (bad.length === 0) return { videos, aside: undefined };
+  const texts = elementTexts(text);
+  const badTexts =
+    texts?.length === items.length
+      ? bad.map((index) => texts[index]!)
+      : bad.map((index) => JSON.stringify(items[index]));
+  return { videos, aside: `[${badTexts.join(',')}]` };
+}
 
 function readList(): Future<StoredList> {
-  return KeyValueStore.getItem(key).then((text): StoredList => {
-    if (text === undefined) return { kind: 'Read', videos: [] };
-    const parsed = parseJson(text);
-    if (parsed.kind === 'Error') return { kind: 'Unreadable', text, error: parsed.error };
-    const decoded = run(decodeList, parsed.value);
-    if (decoded.kind === 'Error') return { kind: 'Unreadable', text, error: decoded.error };
-    return { kind: 'Read', videos: decoded.value };
-  });
-}
-
-/** The stored list, newest first; nothing stored gives the empty list, an unreadable one fails. */
-export function all(): Future<readonly OfflineVideo[]> {
-  return readList().then((stored) => {
-    switch (stored.kind) {
-      case 'Read':
-        return stored.videos;
-      case 'Unreadable':
-        throw stored.error;
-      default: {
-        const unexpected: never = stored;
-        throw new Error(`unexpected stored list ${String(unexpected)}`);
-      }
-    }
-  });
+  return KeyValueStore.getItem(key).then((text) =>
+    text === undefined ? { videos: [], aside: undefined } : decodeList(text),
+  );
 }
 
 function freeUnreadableKey(attempt = 1): Future<string> {
@@ -152,38 +223,79 @@ function freeUnreadableKey(attempt = 1): Future<string> {
   );
 }
 
-// A list that cannot be read is moved aside whole before a change starts a new one, so that
-// nothing is thrown away and later downloads are still recorded.
-function listForChange(): Future<readonly OfflineVideo[]> {
-  return readList().then((stored) => {
-    switch (stored.kind) {
-      case 'Read':
-        return stored.videos;
-      case 'Unreadable':
-        return freeUnreadableKey()
-          .then((aside) => KeyValueStore.setItem(aside, stored.text))
-          .then(() => []);
-      default: {
-        const unexpected: never = stored;
-        throw new Error(`unexpected stored list ${String(unexpected)}`);
-      }
-    }
-  });
+// The aside text is written before the list loses it. When there is no room for both, the list
+// makes room first (its text is in hand, and is put back if the aside write still fails); the
+// list is written anew straight after.
+function setAside(text: string): Future<void> {
+  return freeUnreadableKey().then((aside) =>
+    KeyValueStore.setItem(aside, text).catch(() =>
+      KeyValueStore.removeItem(key)
+        .then(() => KeyValueStore.setItem(aside, text))
+        .catch((cause: unknown) =>
+          KeyValueStore.setItem(key, text).then(() => Promise.reject(cause)),
+        ),
+    ),
+  );
 }
 
 function writeList(videos: readonly OfflineVideo[]): Future<void> {
   return KeyValueStore.setItem(key, JSON.stringify(videos.map(toJson)));
 }
 
-function change(edit: (videos: readonly OfflineVideo[]) => readonly OfflineVideo[]): Future<void> {
-  return withLock(mutex, () => listForChange().then((videos) => writeList(edit(videos))));
+type Edit = (videos: readonly OfflineVideo[]) => readonly OfflineVideo[];
+
+// Only while holding the lock.
+function rewrite(edit: Edit): Future<void> {
+  return readList().then(({ videos, aside }) =>
+    (aside === undefined ? Promise.resolve() : setAside(aside)).then(() => writeList(edit(videos))),
+  );
 }
 
-/** Adds a record in front; completes when it is written, fails when it could not be. */
-export function saveRecord(video: OfflineVideo): Future<void> {
-  return change((videos) => [video, ...videos]);
+function change(edit: Edit): Future<void> {
+  return withLock(mutex, () => rewrite(edit));
 }
 
+/**
+ * The readable records, newest first; nothing stored gives the empty list. Unreadable records are
+ * set aside at once, and the list is written again without them.
+ */
+export function all(): Future<readonly OfflineVideo[]> {
+  return readList().then(({ videos, aside }) => {
+    if (aside === undefined) return videos;
+    return change((current) => current).then(
+      () => videos,
+      () => videos,
+    );
+  });
+}
+
+let clears = 0;
+
+/** How many times the list has been cleared; a save can be made to give way to a later clear. */
+export function clearCount(): number {
+  return clears;
+}
+
+export class ClearedMeanwhile extends Error {
+  constructor() {
+    super('the downloads were deleted meanwhile');
+    this.name = 'ClearedMeanwhile';
+  }
+}
+
+/**
+ * Adds a record in front; completes when it is written, fails when it could not be. Given the
+ * clear count of an earlier moment, it fails with ClearedMeanwhile, writing nothing, when the list
+ * has been cleared since.
+ */
+export function saveRecord(video: OfflineVideo, clearedSince?: number): Future<void> {
+  if (clearedSince === undefined) return change((videos) => [video, ...videos]);
+  return withLock(mutex, () =>
+    clears === clearedSince
+      ? rewrite((videos) => [video, ...videos])
+      : Promise.reject(new ClearedMeanwhile()),
+  );
+}
 /** Adds a record in front; the write finishes later, and its outcome is not reported. */
 export function save(video: OfflineVideo): void {
   saveRecord(video).catch(() => undefined);
@@ -194,12 +306,31 @@ export function deleteVideoRecords(id: number): Future<void> {
   return change((videos) => videos.filter((video) => video.id !== id));
 }
 
+function asideKeys(attempt = 1, found: readonly string[] = []): Future<readonly string[]> {
+  const candidate = attempt === 1 ? unreadableKey : `${unreadableKey}_${attempt}`;
+  return KeyValueStore.getItem(candidate).then((text) =>
+    text === undefined ? found : asideKeys(attempt + 1, [...found, candidate]),
+  );
+}
+
 /**
- * Removes the list. It waits for a save or delete under way, so that one cannot write back the
- * records removed here; the caller does not wait.
+ * Removes the list and every record set aside. It waits for a save or delete under way, so that
+ * one cannot write back the records removed here, and a save that was to give way to a clear
+ * (see saveRecord) does.
  */
+export function clearRecords(): Future<void> {
+  return withLock(mutex, () => {
+    clears += 1;
+    return KeyValueStore.removeItem(key)
+      .then(() => asideKeys())
+      .then((keys) => Promise.all(keys.map((name) => KeyValueStore.removeItem(name))))
+      .then(() => undefined);
+  });
+}
+
+/** As clearRecords; the caller does not wait. */
 export function clear(): void {
-  withLock(mutex, () => KeyValueStore.removeItem(key)).catch(() => undefined);
+  clearRecords().catch(() => undefined);
 }
 
 export const OfflineStore = {
@@ -209,6 +340,8 @@ export const OfflineStore = {
   saveRecord,
   delete: deleteVideoRecords,
   clear,
+  clearRecords,
+  clearCount,
   mutex,
   storePath,
   subtitle,

@@ -3,6 +3,7 @@ import NetInfo from '@react-native-community/netinfo';
 
 import { fileSystem } from '@/platform/files/fileSystem';
 import { asFake } from '@/platform/files/fileSystem.fake';
+import { KeyValueStore } from '@/platform/storage/keyValueStore';
 
 import { downloadContent, downloads } from './downloadManager';
 import { build, key, saveRecord } from './offlineStore';
@@ -127,11 +128,17 @@ describe('reloading', () => {
 
   it('tells nothing of a video whose status cannot be found out, and goes on with the rest', async () => {
     await storedAndDownloading();
-    await AsyncStorage.setItem(key, 'broken');
     await given('wifi', false);
+    const getItem = KeyValueStore.getItem.bind(KeyValueStore);
+    const failing = jest
+      .spyOn(KeyValueStore, 'getItem')
+      .mockImplementation((name) =>
+        name === key ? Promise.reject(new Error('store gone')) : getItem(name),
+      );
     const { reports, report } = recorder();
     await reloadDownloadableState(report, [5, 9]);
     await flush();
+    failing.mockRestore();
     expect(reports).toEqual([[9, 'Downloading', 40]]);
   });
 });

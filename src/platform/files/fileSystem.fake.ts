@@ -159,6 +159,13 @@ export function createFakeFileSystem(baseDirectory = '/data'): FakeFileSystem {
       if (existsBroken) return Promise.reject(new Error('exists: file system unavailable'));
       return Promise.resolve(directories.has(path) || files.has(path));
     },
+    readDir(path) {
+      const names = new Set<string>();
+      for (const entry of [...files.keys(), ...directories]) {
+        if (entry.startsWith(`${path}/`)) names.add(entry.slice(path.length + 1).split('/')[0]!);
+      }
+      return Promise.resolve([...names]);
+    },
     unlink(path) {
       const inside = (entry: string): boolean => entry === path || entry.startsWith(`${path}/`);
       const found = files.has(path) || directories.has(path);

@@ -32,6 +32,8 @@ export type FileSystem = {
   readonly baseDirectory: string;
   mkDir(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
+  /** The names of the entries in a directory; none for a directory that is not there. */
+  readDir(path: string): Promise<readonly string[]>;
   /** Removes a file, or a directory with everything in it. */
   unlink(path: string): Promise<void>;
   download(options: DownloadOptions): DownloadJob;

@@ -36,6 +36,19 @@ async function exists(path: string): Promise<boolean> {
   }
 }
 
+async function readDir(path: string): Promise<readonly string[]> {
+  let directory: FileSystemDirectoryHandle;
+  try {
+    directory = await directoryAt(segmentsOf(path), false);
+  } catch (cause) {
+    if (cause instanceof DOMException && cause.name === 'NotFoundError') return [];
+    throw cause;
+  }
+  const names: string[] = [];
+  for await (const name of directory.keys()) names.push(name);
+  return names;
+}
+
 const isInside = (file: string, path: string): boolean =>
   file === path || file.startsWith(`${path}/`);
 
@@ -107,6 +120,7 @@ export const fileSystem: FileSystem = {
     await directoryAt(segmentsOf(path), true);
   },
   exists,
+  readDir,
   unlink,
   download({ fromUrl, toFile, onProgress, progressDivider = 0 }): DownloadJob {
     const jobId = nextJobId++;

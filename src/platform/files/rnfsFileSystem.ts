@@ -18,6 +18,10 @@ export function createPhoneFileSystem({
     baseDirectory,
     mkDir: (path) => RNFS.mkdir(path, mkdirOptions),
     exists: (path) => RNFS.exists(path),
+    readDir: (path) =>
+      RNFS.exists(path).then((found) =>
+        found ? RNFS.readDir(path).then((items) => items.map((item) => item.name)) : [],
+      ),
     unlink: (path) => RNFS.unlink(path),
     download({ fromUrl, toFile, onProgress, progressDivider = 0 }) {
       const job = RNFS.downloadFile({
