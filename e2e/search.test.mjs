@@ -90,37 +90,77 @@ describe('searching', () => {
 });
 
 describe('the Wi-Fi-only setting', () => {
-  it('tells pages that videos cannot be downloaded off Wi-Fi, and back again', async () => {
-    await inApp(browser(), async ({ page }) => {
-      const state = () => front(page).getByTestId('video-101').getAttribute('data-state');
-      await eventually(state, (value) => value === 'available');
-      await tab(page, 'settings').click();
-      const wifiOnly = page.getByRole('switch', { name: 'Only download via Wi-Fi' });
-      await wifiOnly.click();
-      await eventually(
-        async () => JSON.parse((await storedItem(page, 'settings')) ?? '{}').wifiDownloadOnly,
-        (value) => value === true,
-      );
-      // On, it is drawn in the build's accent colour (once its transition ends), with none of the
-      // browser's own teal.
-      const colours = await eventually(
-        () => switchColours(wifiOnly),
-        (drawn) => drawn.includes(accent),
-      );
-      assert.ok(!colours.includes('rgb(0, 150, 136)'), `${colours}`);
-      await shot(page, 'settings-wifi-only');
-      // The browser reports no Wi-Fi connection, so every video becomes unavailable.
-      await tab(page, 'catalog').click();
-      await eventually(state, (value) => value === 'unavailable');
-      assert.equal(
-        await front(page).getByTestId('status-101').textContent(),
-        'Not available offline',
-      );
-      await shot(page, 'catalog-wifi-only');
-      await tab(page, 'settings').click();
-      await wifiOnly.click();
-      await tab(page, 'catalog').click();
-      await eventually(state, (value) => value === 'available');
-    });
+  const state = (page, id) => front(page).getByTestId(`video-${id}`).getAttribute('data-state');
+
+  const wifiOnlySwitch = (page) => page.getByRole('switch', { name: 'Only download via Wi-Fi' });
+
+  async function turnWifiOnly(page, on) {
+    await tab(page, 'settings').click();
+    await wifiOnlySwitch(page).click();
+    await eventually(
+      async () => JSON.parse((await storedItem(page, 'settings')) ?? '{}').wifiDownloadOnly,
+      (value) => value === on,
+    );
+  }
+
+  it('tells pages that videos cannot be downloaded over mobile data, and back again', async () => {
+    await inApp(
+      browser(),
+      async ({ page }) => {
+        await eventually(
+          () => state(page, 101),
+          (value) => value === 'available',
+        );
+        await turnWifiOnly(page, true);
+        // On, it is drawn in the build's accent colour (once its transition ends), with none of
+        // the browser's own teal.
+        const colours = await eventually(
+          () => switchColours(wifiOnlySwitch(page)),
+          (drawn) => drawn.includes(accent),
+        );
+        assert.ok(!colours.includes('rgb(0, 150, 136)'), `${colours}`);
+        await shot(page, 'settings-wifi-only');
+        await tab(page, 'catalog').click();
+        await eventually(
+          () => state(page, 101),
+          (value) => value === 'unavailable',
+        );
+        assert.equal(
+          await front(page).getByTestId('status-101').textContent(),
+          'Not available offline',
+        );
+        await shot(page, 'catalog-wifi-only');
+        await turnWifiOnly(page, false);
+        await tab(page, 'catalog').click();
+        await eventually(
+          () => state(page, 101),
+          (value) => value === 'available',
+        );
+      },
+      { connectionType: 'cellular' },
+    );
   });
+
+  // A desktop browser tells no kind of connection; a desktop is on Wi-Fi or a cable.
+  for (const [what, connectionType] of [
+    ['tells no kind of connection', undefined],
+    ['is on a cable', 'ethernet'],
+  ]) {
+    it(`lets videos be downloaded in a browser that ${what}`, async () => {
+      await inApp(
+        browser(),
+        async ({ page }) => {
+          await turnWifiOnly(page, true);
+          await tab(page, 'catalog').click();
+          await front(page).getByTestId('download-102').click();
+          await eventually(
+            () => state(page, 102),
+            (value) => value === 'downloaded',
+            { timeout: 20_000 },
+          );
+        },
+        { connectionType },
+      );
+    });
+  }
 });

@@ -83,18 +83,28 @@ export async function inApp(browser, journey, options) {
   }
 }
 
+// Desktop Chromium tells no kind of connection; a phone's browser may, as this one then does.
+function tellConnection(type) {
+  if (window !== window.top) return;
+  const connection = new EventTarget();
+  Object.assign(connection, { type, effectiveType: '4g', saveData: false });
+  Object.defineProperty(Navigator.prototype, 'connection', { get: () => connection });
+}
+
 /**
  * A fresh browser profile (no cookies, no storage) on the app, opened at `path` (the app itself
- * unless told), its catalog page loaded; `touch` gives the browser a touch screen.
+ * unless told), its catalog page loaded; `touch` gives the browser a touch screen. With
+ * `connectionType`, the browser tells the app that kind of connection.
  */
 export async function openApp(
   browser,
-  { waitForCatalog = true, touch = false, path = '/app' } = {},
+  { waitForCatalog = true, touch = false, path = '/app', connectionType } = {},
 ) {
   const context = await browser.newContext({ viewport: phone, locale: 'en-US', hasTouch: touch });
   await context.grantPermissions(['notifications'], { origin });
   await context.addInitScript(recordNotifications);
   await context.addInitScript(markFrontFrame);
+  if (connectionType !== undefined) await context.addInitScript(tellConnection, connectionType);
   const page = await context.newPage();
   const problems = [];
   page.on('pageerror', (error) => problems.push(error.message));

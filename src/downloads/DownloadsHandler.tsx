@@ -3,7 +3,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo } from 'react';
 
-import { subscribeToConnectionChanges } from '@/platform/network/network';
+import { network } from '@/platform/network/network';
 import { useLatest } from '@/ui/useLatest';
 
 import { Observer } from './downloadManager';
@@ -40,7 +40,7 @@ export function DownloadsHandler({ report, ids }: DownloadsHandlerProps): null {
       tell(() => ({ kind: 'Downloaded' })),
       tell(() => ({ kind: 'Available' })),
     );
-    const stopListening = subscribeToConnectionChanges(reload);
+    const stopListening = network.subscribeToConnectionChanges(reload);
     // Only a return counts: the screen's first focus comes with its mounting, which tells nothing.
     let away = !navigation.isFocused();
     const stopBlur = navigation.addListener('blur', () => {

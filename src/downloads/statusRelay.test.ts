@@ -70,8 +70,8 @@ describe('reloading', () => {
     ]);
   });
 
-  it.each(connectionTypes.filter((type) => type !== 'wifi'))(
-    'counts "%s" as no Wi-Fi',
+  it.each(connectionTypes.filter((type) => type !== 'wifi' && type !== 'ethernet'))(
+    'counts "%s" as metered on a phone',
     async (type) => {
       await given(type, true);
       const { reports, report } = recorder();
@@ -82,6 +82,7 @@ describe('reloading', () => {
 
   it.each([
     ['Wi-Fi only on, over Wi-Fi', 'wifi', true],
+    ['Wi-Fi only on, over a cable', 'ethernet', true],
     ['Wi-Fi only off, with no connection', 'none', false],
     ['Wi-Fi only off, over mobile data', 'cellular', false],
   ])('tells the real statuses with %s', async (_, type, wifiOnly) => {
@@ -118,12 +119,13 @@ describe('reloading', () => {
     },
   );
 
-  it('tells nothing when the settings cannot be read', async () => {
-    await given('wifi', false);
+  it('takes settings that cannot be read as the defaults, Wi-Fi only off', async () => {
+    await given('cellular', false);
     await AsyncStorage.setItem('settings', '{"wifiDownloadOnly":"yes"}');
     const { reports, report } = recorder();
-    await expect(reloadDownloadableState(report, [1])).rejects.toThrow();
-    expect(reports).toEqual([]);
+    await reloadDownloadableState(report, [1]);
+    await flush();
+    expect(reports).toEqual([[1, 'Available']]);
   });
 
   it('tells nothing of a video whose status cannot be found out, and goes on with the rest', async () => {

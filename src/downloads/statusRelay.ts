@@ -1,5 +1,5 @@
 // Tells a page the download status of the videos it asked about, with the Wi-Fi-only rule.
-import { connectionType } from '@/platform/network/network';
+import { network } from '@/platform/network/network';
 import { onValue, type Future } from '@/state/future';
 import { read as readSettings } from '@/state/settings';
 
@@ -42,14 +42,40 @@ export function updateDownloadableStatus(report: Report, id: number): void {
 }
 
 /**
- * Reports every id afresh, the statuses looked up in one pass. With Wi-Fi only on and no Wi-Fi, every video is unavailable, whatever
- * its download. Fails, reporting nothing, when the connection or the settings cannot be read.
+ * Whether "Only download via Wi-Fi" lets downloads through: Wi-Fi, and a cable, which is no more
+ * metered than Wi-Fi; a connection of unknown kind as the platform takes it.
+ */
+export function isUnmetered(type: ConnectionType, unknownIsUnmetered: boolean): boolean {
+  switch (type) {
+    case 'wifi':
+    case 'ethernet':
+      return true;
+    case 'unknown':
+      return unknownIsUnmetered;
+    case 'none':
+    case 'cellular':
+    case 'bluetooth':
+    case 'wimax':
+    case 'vpn':
+    case 'other':
+      return false;
+    default: {
+      const unexpected: never = type;
+      return unexpected;
+    }
+  }
+}
+
+/**
+ * Reports every id afresh, the statuses looked up in one pass. With Wi-Fi only on and a metered
+ * connection, every video is unavailable, whatever its download. Fails, reporting nothing, when
+ * the connection or the store cannot be read.
  */
 export function reloadDownloadableState(report: Report, ids: readonly number[]): Future<void> {
-  return connectionType().then((text) => {
+  return network.connectionType().then((text) => {
     const type = toConnectionType(text);
     return readSettings().then(({ wifiDownloadOnly }) => {
-      if (wifiDownloadOnly && type !== 'wifi') {
+      if (wifiDownloadOnly && !isUnmetered(type, network.unknownIsUnmetered)) {
         ids.forEach((id) => report(id, { kind: 'Unavailable' }));
       } else {
         onValue(videoDownloadableStatuses(ids), (statuses) =>

@@ -17,8 +17,8 @@ import {
 } from '@/config/styles';
 import { TurbolinksView } from '@/platform/webView/TurbolinksView';
 import type { CurrentUser } from '@/state/currentUser';
-import { onValue } from '@/state/future';
-import { read as readSettings } from '@/state/settings';
+import { onOutcome } from '@/state/future';
+import { defaultSettings, read as readSettings } from '@/state/settings';
 import { useReducerWithEffects } from '@/ui/useReducerWithEffects';
 
 import { Helper, Menu, section, sections, type MenuItem } from './Menu';
@@ -106,8 +106,14 @@ export function SettingsView({ user }: SettingsViewProps) {
     initialSettingsState(user),
   );
 
+  // A store that cannot be read at all leaves the defaults in effect, so they are what is shown.
   useEffect(() => {
-    onValue(readSettings(), (settings) => dispatch({ kind: 'SettingsLoaded', settings }));
+    onOutcome(readSettings(), (outcome) =>
+      dispatch({
+        kind: 'SettingsLoaded',
+        settings: outcome.kind === 'Ok' ? outcome.value : defaultSettings,
+      }),
+    );
   }, [dispatch]);
 
   // The user may have signed in or changed the profile on a page since the screen was last shown.

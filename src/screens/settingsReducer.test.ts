@@ -30,6 +30,7 @@ describe('settingsReducer', () => {
   it('starts with the default settings and the given user', () => {
     expect(initialSettingsState(user)).toEqual({
       settings: { wifiDownloadOnly: false, playInBackground: true },
+      changedBeforeLoad: {},
       user,
       loggingOut: false,
     });
@@ -45,12 +46,38 @@ describe('settingsReducer', () => {
       { wifiDownloadOnly: false, playInBackground: false },
     ],
   ])('%j changes one setting and stores both', async (action, settings) => {
-    const { state, sent } = run(initialSettingsState(undefined), action);
+    const loaded = run(initialSettingsState(undefined), {
+      kind: 'SettingsLoaded',
+      settings: { wifiDownloadOnly: false, playInBackground: true },
+    });
+    expect(loaded.sent).toEqual([]);
+    const { state, sent } = run(loaded.state!, action);
     expect(state?.settings).toEqual(settings);
     expect(sent).toEqual([{ kind: 'StoreSettings' }]);
     run(state!, sent[0]!);
     await flush();
     expect(await AsyncStorage.getItem('settings')).toBe(JSON.stringify(settings));
+  });
+
+  it('lays a switch turned before the stored settings were read over them, keeping the other', async () => {
+    await AsyncStorage.setItem(
+      'settings',
+      JSON.stringify({ wifiDownloadOnly: true, playInBackground: false }),
+    );
+    const early = run(initialSettingsState(undefined), { kind: 'SetWifiOnly', value: false });
+    expect(early.sent).toEqual([]);
+    expect(early.state?.settings).toEqual({ wifiDownloadOnly: false, playInBackground: true });
+    const loaded = run(early.state!, {
+      kind: 'SettingsLoaded',
+      settings: { wifiDownloadOnly: true, playInBackground: false },
+    });
+    expect(loaded.state?.settings).toEqual({ wifiDownloadOnly: false, playInBackground: false });
+    expect(loaded.sent).toEqual([{ kind: 'StoreSettings' }]);
+    run(loaded.state!, loaded.sent[0]!);
+    await flush();
+    expect(await AsyncStorage.getItem('settings')).toBe(
+      '{"wifiDownloadOnly":false,"playInBackground":false}',
+    );
   });
 
   it('loads the stored user, and keeps the shown one when the record cannot be read', async () => {

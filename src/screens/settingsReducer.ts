@@ -10,7 +10,13 @@ import { defaultSettings, store, type AppSettings } from '@/state/settings';
 import { update, type Effect, type Update } from '@/state/update';
 
 export type SettingsState = {
+  /** What the switches show. */
   readonly settings: AppSettings;
+  /**
+   * The switches turned before the stored settings were read; they are laid over those once read,
+   * so that turning one does not write the shown default of the other. Undefined once read.
+   */
+  readonly changedBeforeLoad: Partial<AppSettings> | undefined;
   readonly user: CurrentUser | undefined;
   readonly loggingOut: boolean;
 };
@@ -31,7 +37,7 @@ export type SettingsAction =
 type SettingsUpdate = Update<SettingsState, SettingsAction>;
 
 export function initialSettingsState(user: CurrentUser | undefined): SettingsState {
-  return { settings: defaultSettings, user, loggingOut: false };
+  return { settings: defaultSettings, changedBeforeLoad: {}, user, loggingOut: false };
 }
 
 /** OK sends `onOk`; Cancel and dismissing do nothing. */
@@ -50,24 +56,37 @@ function confirm(title: string, message: string, onOk: SettingsAction): Effect<S
 
 const storeSettings: Effect<SettingsAction> = (dispatch) => dispatch({ kind: 'StoreSettings' });
 
+function changeSetting(state: SettingsState, change: Partial<AppSettings>): SettingsUpdate {
+  const settings = { ...state.settings, ...change };
+  const { changedBeforeLoad } = state;
+  if (changedBeforeLoad !== undefined) {
+    return update.state({
+      ...state,
+      settings,
+      changedBeforeLoad: { ...changedBeforeLoad, ...change },
+    });
+  }
+  return update.both({ ...state, settings }, storeSettings);
+}
+
+function settingsLoaded(state: SettingsState, loaded: AppSettings): SettingsUpdate {
+  const changes = state.changedBeforeLoad ?? {};
+  const next = { ...state, settings: { ...loaded, ...changes }, changedBeforeLoad: undefined };
+  return Object.keys(changes).length === 0 ? update.state(next) : update.both(next, storeSettings);
+}
+
 export function settingsReducer(state: SettingsState, action: SettingsAction): SettingsUpdate {
   switch (action.kind) {
     case 'SetWifiOnly':
-      return update.both(
-        { ...state, settings: { ...state.settings, wifiDownloadOnly: action.value } },
-        storeSettings,
-      );
+      return changeSetting(state, { wifiDownloadOnly: action.value });
     case 'SetPlayInBackground':
-      return update.both(
-        { ...state, settings: { ...state.settings, playInBackground: action.value } },
-        storeSettings,
-      );
+      return changeSetting(state, { playInBackground: action.value });
     case 'StoreSettings': {
       const { settings } = state;
       return update.effect(() => store(settings));
     }
     case 'SettingsLoaded':
-      return update.state({ ...state, settings: action.settings });
+      return settingsLoaded(state, action.settings);
     case 'RetrieveUser':
       return update.effect((dispatch) =>
         onValue(retreive(), (user) => dispatch({ kind: 'UserLoaded', user })),

@@ -29,21 +29,31 @@ it('accepts any key order and extra keys', async () => {
 });
 
 it.each([
-  ['{"wifiDownloadOnly":true}', 'playInBackground: expected a boolean (missing)'],
-  ['{"wifiDownloadOnly":"yes","playInBackground":true}', 'wifiDownloadOnly: expected a boolean'],
-  ['{"wifiDownloadOnly":true,"playInBackground":null}', 'playInBackground: expected a boolean'],
-  ['[]', '(root): expected an object'],
-])('fails on the stored text %s, touching nothing', async (text, message) => {
+  ['{"wifiDownloadOnly":true}'],
+  ['{"wifiDownloadOnly":"yes","playInBackground":true}'],
+  ['{"wifiDownloadOnly":true,"playInBackground":null}'],
+  ['[]'],
+  ['{"wifiDownloadOnly":'],
+])('reads the stored text %s as the defaults, touching nothing', async (text) => {
   await AsyncStorage.setItem('settings', text);
   await AsyncStorage.setItem('currentUser', '{"id":1}');
-  await expect(read()).rejects.toThrow(message);
+  await expect(read()).resolves.toEqual(AppSettings.default);
   await expect(AsyncStorage.getItem('settings')).resolves.toBe(text);
   await expect(AsyncStorage.getItem('currentUser')).resolves.toBe('{"id":1}');
 });
 
-it('fails on a stored text that is not JSON', async () => {
-  await AsyncStorage.setItem('settings', '{"wifiDownloadOnly":');
-  await expect(read()).rejects.toBeInstanceOf(SyntaxError);
+it.each([
+  ['{"wifiDownloadOnly":true}', 'playInBackground: expected a boolean (missing)'],
+  ['{"wifiDownloadOnly":"yes","playInBackground":true}', 'wifiDownloadOnly: expected a boolean'],
+  ['[]', '(root): expected an object'],
+])('names the bad member of %s when decoding', (text, message) => {
+  const decoded = AppSettings.fromJson(JSON.parse(text));
+  expect(decoded.kind === 'Error' && decoded.error.message).toBe(message);
+});
+
+it('fails when the store itself fails', async () => {
+  jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('store gone'));
+  await expect(read()).rejects.toThrow('store gone');
 });
 
 it('does not report a failed write', async () => {

@@ -32,15 +32,18 @@ export function fromJson(json: unknown): Outcome<AppSettings> {
   return run(decodeSettings, json);
 }
 
-/** The stored settings, or the defaults when nothing is stored; an unreadable text fails. */
+/**
+ * The stored settings, or the defaults when nothing is stored or the stored text cannot be read:
+ * those are then the settings in effect, and what the Settings screen shows. Fails only when the
+ * store itself does.
+ */
 export function read(): Future<AppSettings> {
   return KeyValueStore.getItem(key).then((text) => {
     if (text === undefined) return defaultSettings;
     const parsed = parseJson(text);
-    if (parsed.kind === 'Error') throw parsed.error;
+    if (parsed.kind === 'Error') return defaultSettings;
     const decoded = fromJson(parsed.value);
-    if (decoded.kind === 'Error') throw decoded.error;
-    return decoded.value;
+    return decoded.kind === 'Ok' ? decoded.value : defaultSettings;
   });
 }
 

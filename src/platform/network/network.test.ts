@@ -1,6 +1,7 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-import { connectionType, subscribeToConnectionChanges } from './network';
+import { network } from './network';
+import { network as browserNetwork } from './network.web';
 
 const addEventListener = NetInfo.addEventListener as jest.Mock;
 const state = (type: string, isInternetReachable: boolean | null = true): NetInfoState =>
@@ -8,14 +9,39 @@ const state = (type: string, isInternetReachable: boolean | null = true): NetInf
 
 it('reads the current connection type', async () => {
   (NetInfo.fetch as jest.Mock).mockResolvedValueOnce(state('ethernet'));
-  expect(await connectionType()).toBe('ethernet');
+  expect(await network.connectionType()).toBe('ethernet');
+  expect(network.unknownIsUnmetered).toBe(false);
+});
+
+describe('in the browser', () => {
+  const told = (type: string | undefined): void => {
+    Object.defineProperty(globalThis, 'navigator', {
+      value: type === undefined ? {} : { connection: { type } },
+      configurable: true,
+    });
+  };
+  const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+  afterEach(() => {
+    if (original) Object.defineProperty(globalThis, 'navigator', original);
+  });
+
+  it.each([
+    ['tells no kind', undefined, 'other', 'unknown'],
+    ['tells the kind', 'cellular', 'cellular', 'cellular'],
+    ['is offline', undefined, 'none', 'none'],
+  ])('reads a connection whose browser %s', async (_, kind, netInfoType, expected) => {
+    told(kind);
+    (NetInfo.fetch as jest.Mock).mockResolvedValueOnce(state(netInfoType));
+    expect(await browserNetwork.connectionType()).toBe(expected);
+    expect(browserNetwork.unknownIsUnmetered).toBe(true);
+  });
 });
 
 it('passes on changes of connection, not the state a new listener is handed', () => {
   const unsubscribe = jest.fn();
   addEventListener.mockReturnValueOnce(unsubscribe);
   const onChange = jest.fn();
-  const stop = subscribeToConnectionChanges(onChange);
+  const stop = network.subscribeToConnectionChanges(onChange);
   const listener = addEventListener.mock.calls.at(-1)[0] as (state: NetInfoState) => void;
 
   listener(state('wifi'));
