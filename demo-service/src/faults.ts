@@ -7,7 +7,9 @@ export type Fault =
       readonly status: number;
       readonly times: number;
     }
-  | { readonly kind: 'cut'; readonly path: string; readonly after: number; readonly times: number };
+  | { readonly kind: 'cut'; readonly path: string; readonly after: number; readonly times: number }
+  /** A 200 answer with no body: a transfer that succeeds and writes nothing. */
+  | { readonly kind: 'empty'; readonly path: string; readonly times: number };
 
 export type RequestRecord = {
   readonly method: string;
@@ -52,6 +54,9 @@ export function createSwitches(initialRate: number | undefined) {
     },
     cutFor(pathname: string): number | undefined {
       return take('cut', pathname)?.after;
+    },
+    emptyFor(pathname: string): boolean {
+      return take('empty', pathname) !== undefined;
     },
     get rate(): number | undefined {
       return rate;

@@ -417,6 +417,15 @@ describe('fault switches', () => {
     expect((await get('/videos/101')).status).toBe(200);
   });
 
+  it('answers a path with nothing at all, as often as told', async () => {
+    expect((await fault('path=/media/videos/102.mp4&empty=1&times=1')).status).toBe(201);
+    const empty = await get('/media/videos/102.mp4');
+    expect(empty.status).toBe(200);
+    expect((await empty.arrayBuffer()).byteLength).toBe(0);
+    expect((await (await get('/media/videos/102.mp4')).arrayBuffer()).byteLength).toBe(200000);
+    expect((await fault('path=/x&empty=1&status=500')).status).toBe(400);
+  });
+
   it('closes a media transfer midway', async () => {
     await fault('path=/media/videos/102.mp4&cut_after=50000&times=1');
     const response = await get('/media/videos/102.mp4');

@@ -88,6 +88,11 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     const pathname = url.pathname;
     let cutAfter: number | undefined;
     if (!isControlPath(pathname)) {
+      if (site.switches.emptyFor(pathname)) {
+        res.writeHead(200, { 'Content-Length': '0', 'Cache-Control': 'no-store' });
+        res.end();
+        return;
+      }
       // A status and a cut fault may both hold: each loses a use, and the cut applies to the
       // error page too.
       const faultStatus = site.switches.statusFor(pathname);

@@ -254,22 +254,28 @@ describe('a stored list with damage', () => {
     ]);
   });
 
-  it('sets a list aside with no room for a second copy of it, losing nothing', async () => {
-    const big = `{"not a list": "${'x'.repeat(100)}"}`;
-    await AsyncStorage.setItem(key, big);
-    // A store with room for one copy of the list only.
-    const setItem = KeyValueStore.setItem.bind(KeyValueStore);
-    jest.spyOn(KeyValueStore, 'setItem').mockImplementation(async (name, value) => {
-      const used = (await AsyncStorage.multiGet(await AsyncStorage.getAllKeys()))
-        .filter(([other]) => other !== name)
-        .reduce((sum, [, text]) => sum + (text?.length ?? 0), 0);
-      if (used + value.length > big.length + 10) throw new Error('quota exceeded');
-      return setItem(name, value);
-    });
-    expect(await all()).toEqual([]);
-    expect(await AsyncStorage.getItem(unreadableKey)).toBe(big);
-    expect(await AsyncStorage.getItem(key)).toBe('[]');
-  });
+  const bigBad = `{"id":"big","name":"${'x'.repeat(200)}"}`;
+  it.each([
+    ['a list that is no array', `{"not a list": "${'x'.repeat(200)}"}`, undefined, []],
+    ['a large unreadable record', `[${good(1)},${bigBad}]`, `[${bigBad}]`, [1]],
+  ])(
+    'sets %s aside with no room for a second copy, losing nothing',
+    async (_, text, aside, ids) => {
+      await AsyncStorage.setItem(key, text);
+      // A store with room for one copy of the list only.
+      const setItem = KeyValueStore.setItem.bind(KeyValueStore);
+      jest.spyOn(KeyValueStore, 'setItem').mockImplementation(async (name, value) => {
+        const used = (await AsyncStorage.multiGet(await AsyncStorage.getAllKeys()))
+          .filter(([other]) => other !== name)
+          .reduce((sum, [, stored]) => sum + (stored?.length ?? 0), 0);
+        if (used + value.length > text.length + 10) throw new Error('quota exceeded');
+        return setItem(name, value);
+      });
+      expect((await all()).map((item) => item.id)).toEqual(ids);
+      expect(await AsyncStorage.getItem(unreadableKey)).toBe(aside ?? text);
+      expect(JSON.parse((await AsyncStorage.getItem(key)) ?? 'null')).toHaveLength(ids.length);
+    },
+  );
 
   it('clears the list and every record set aside', async () => {
     await AsyncStorage.setItem(key, 'first');

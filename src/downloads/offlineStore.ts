@@ -181,6 +181,7 @@ export function elementTexts(text: string): readonly string[] | undefined {
 }
 
 type StoredList = {
+  readonly text: string | undefined;
   readonly videos: readonly OfflineVideo[];
   /** What must be set aside, unchanged, before the list is written again. */
   readonly aside: string | undefined;
@@ -191,7 +192,7 @@ type StoredList = {
 function decodeList(text: string): StoredList {
   const parsed = parseJson(text);
   if (parsed.kind === 'Error' || !Array.isArray(parsed.value)) {
-    return { videos: [], aside: text };
+    return { text, videos: [], aside: text };
   }
   const items: readonly unknown[] = parsed.value;
   const videos: OfflineVideo[] = [];
@@ -201,18 +202,18 @@ function decodeList(text: string): StoredList {
     if (decoded.kind === 'Ok') videos.push(decoded.value);
     else bad.push(index);
   });
-  if (bad.length === 0) return { videos, aside: undefined };
+  if (bad.length === 0) return { text, videos, aside: undefined };
   const texts = elementTexts(text);
   const badTexts =
     texts?.length === items.length
       ? bad.map((index) => texts[index]!)
       : bad.map((index) => JSON.stringify(items[index]));
-  return { videos, aside: `[${badTexts.join(',')}]` };
+  return { text, videos, aside: `[${badTexts.join(',')}]` };
 }
 
 function readList(): Future<StoredList> {
   return KeyValueStore.getItem(key).then((text) =>
-    text === undefined ? { videos: [], aside: undefined } : decodeList(text),
+    text === undefined ? { text, videos: [], aside: undefined } : decodeList(text),
   );
 }
 
@@ -223,14 +224,14 @@ function freeUnreadableKey(attempt = 1): Future<string> {
   );
 }
 
-// The aside text is written before the list loses it. When there is no room for both, the list
-// makes room first (its text is in hand, and is put back if the aside write still fails); the
-// list is written anew straight after.
-function setAside(text: string): Future<void> {
-  return freeUnreadableKey().then((aside) =>
-    KeyValueStore.setItem(aside, text).catch(() =>
-      KeyValueStore.removeItem(key)
-        .then(() => KeyValueStore.setItem(aside, text))
+// What is set aside is written before the list loses it. When there is no room for both, the list
+// makes room first by holding only its readable records (all of them, "[]" when none), and is
+// put back as it was if the aside write still fails; either way the list is written anew after.
+function setAside(text: string, aside: string, videos: readonly OfflineVideo[]): Future<void> {
+  return freeUnreadableKey().then((name) =>
+    KeyValueStore.setItem(name, aside).catch(() =>
+      writeList(videos)
+        .then(() => KeyValueStore.setItem(name, aside))
         .catch((cause: unknown) =>
           KeyValueStore.setItem(key, text).then(() => Promise.reject(cause)),
         ),
@@ -246,8 +247,11 @@ type Edit = (videos: readonly OfflineVideo[]) => readonly OfflineVideo[];
 
 // Only while holding the lock.
 function rewrite(edit: Edit): Future<void> {
-  return readList().then(({ videos, aside }) =>
-    (aside === undefined ? Promise.resolve() : setAside(aside)).then(() => writeList(edit(videos))),
+  return readList().then(({ text, videos, aside }) =>
+    (aside === undefined || text === undefined
+      ? Promise.resolve()
+      : setAside(text, aside, videos)
+    ).then(() => writeList(edit(videos))),
   );
 }
 

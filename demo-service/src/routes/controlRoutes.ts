@@ -21,9 +21,15 @@ function faultOf(
   const faultPath = params.get('path');
   const status = integer(params.get('status'));
   const after = integer(params.get('cut_after'));
+  const empty = params.get('empty') === '1';
   const times = integer(params.get('times')) ?? -1;
   if (faultPath === null || !faultPath.startsWith('/') || isControlPath(faultPath)) {
     return { kind: 'refused', error: 'path must be a path of the service, outside /__demo/' };
+  }
+  if (empty) {
+    return status === undefined && after === undefined
+      ? { kind: 'empty', path: faultPath, times }
+      : { kind: 'refused', error: 'empty=1 goes with no status and no cut_after' };
   }
   if (status !== undefined && status >= 400 && status <= 599 && after === undefined) {
     return { kind: 'status', path: faultPath, status, times };
@@ -31,7 +37,7 @@ function faultOf(
   if (after !== undefined && after >= 0 && status === undefined) {
     return { kind: 'cut', path: faultPath, after, times };
   }
-  return { kind: 'refused', error: 'give either status (400-599) or cut_after (bytes)' };
+  return { kind: 'refused', error: 'give one of status (400-599), cut_after (bytes) or empty=1' };
 }
 
 export function controlRoutes(site: Site): readonly Route[] {
