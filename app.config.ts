@@ -5,7 +5,7 @@ import fs from 'fs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { buildConfigName, buildConfigPath } from './scripts/buildConfig';
-import { appName, appVersion } from './src/config/appInfo.ts';
+import { appName, appSchemePrefix, appVersion } from './src/config/appInfo.ts';
 
 type BuildConfig = {
   readonly store_id: string;
@@ -40,6 +40,38 @@ function applicationId(configName: string, separator: '-' | '_'): string {
   return `${base}.${/^[a-z]/.test(segment) ? segment : `b${segment}`}`;
 }
 
+// Like the application id, each build has a scheme of its own for the links the service sends.
+function appScheme(configName: string): string {
+  if (configName === 'publisher') return appSchemePrefix;
+  return `${appSchemePrefix}-${configName.toLowerCase().replace(/[^a-z0-9]/g, '-')}`;
+}
+
+type AndroidIntentFilter = NonNullable<NonNullable<ExpoConfig['android']>['intentFilters']>[number];
+
+/**
+ * The service's address opens the app: an App Links intent filter for its host on Android, and
+ * the host as an associated domain on iOS. Both platforms verify the claim over HTTPS only, so a
+ * plain-HTTP service (the demo on loopback) gets an unverified filter and no associated domain.
+ */
+export function serviceLinks(baseUrl: string): {
+  readonly intentFilter: AndroidIntentFilter;
+  readonly associatedDomains: readonly string[];
+} {
+  const url = new URL(baseUrl);
+  const scheme = url.protocol.replace(/:$/, '');
+  const secure = scheme === 'https';
+  const isAddress = /^[\d.]+$|^\[/.test(url.hostname);
+  return {
+    intentFilter: {
+      action: 'VIEW',
+      autoVerify: secure,
+      data: [{ scheme, host: url.hostname, ...(url.port === '' ? {} : { port: url.port }) }],
+      category: ['BROWSABLE', 'DEFAULT'],
+    },
+    associatedDomains: secure && !isAddress ? [`applinks:${url.hostname}`] : [],
+  };
+}
+
 // Mirrors the palette's content background, which is what the first page is drawn on.
 const launchBackground = { dark: '#1C1C1C', light: '#FFFFFF' } as const;
 
@@ -48,12 +80,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const name = buildConfigName();
   const style = build.theme === 'light' ? 'light' : 'dark';
   const background = launchBackground[style];
+  const links = serviceLinks(build.base_url);
 
   return {
     ...config,
     name: appName,
     slug: appName,
     version: appVersion,
+    scheme: appScheme(name),
     orientation: 'portrait',
     userInterfaceStyle: style,
     icon: './assets/app/icon.png',
@@ -61,6 +95,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundleIdentifier: applicationId(name, '-'),
       supportsTablet: false,
       infoPlist: { ITSAppUsesNonExemptEncryption: false },
+      ...(links.associatedDomains.length === 0
+        ? {}
+        : { associatedDomains: [...links.associatedDomains] }),
     },
     android: {
       package: applicationId(name, '_'),
@@ -68,6 +105,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         foregroundImage: './assets/app/adaptive-icon.png',
         backgroundColor: background,
       },
+      intentFilters: [links.intentFilter],
       permissions: [
         'android.permission.INTERNET',
         'android.permission.ACCESS_NETWORK_STATE',

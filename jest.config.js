@@ -37,6 +37,12 @@ module.exports = {
     perPlatform('android'),
     perPlatform('web'),
     {
+      displayName: 'build',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/scripts'],
+      transform: { '^.+\\.ts$': 'babel-jest' },
+    },
+    {
       displayName: 'demo-service',
       testEnvironment: 'node',
       roots: ['<rootDir>/demo-service'],

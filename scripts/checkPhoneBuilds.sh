@@ -33,6 +33,7 @@ ln -s "$root/node_modules" "$work/project/node_modules"
   exit 1
 }
 end_step prebuild
+(cd "$work/project" && npx expo config --json --type public >"$work/app-config.json")
 
 for platform in ios android; do
   start_step "expo export --platform $platform"
@@ -46,12 +47,13 @@ for platform in ios android; do
 done
 
 start_step "checks"
-node - "$work" <<'EOF'
+node - "$work" "${APP_CONFIG:-publisher}" <<'EOF'
 const fs = require('fs');
 const path = require('path');
 const plist = require('@expo/plist').default;
 
 const work = process.argv[2];
+const configName = process.argv[3];
 const project = path.join(work, 'project');
 const NAME = 'zorbel_app2';
 const failures = [];
@@ -144,6 +146,43 @@ check(
 const entitlementsFile = findFile(iosApp, (f) => f.endsWith('.entitlements'));
 const entitlements = entitlementsFile ? plist.parse(fs.readFileSync(entitlementsFile, 'utf8')) : {};
 check(!('aps-environment' in entitlements), 'iOS entitlements ask for push notifications');
+
+// Links that open the app: the build's service address (verified App Links and an associated
+// domain when it is HTTPS) and the app's own scheme, on both platforms.
+const baseUrl = new URL(
+  JSON.parse(fs.readFileSync(path.join(project, 'config', `${configName}.json`), 'utf8')).base_url,
+);
+const secure = baseUrl.protocol === 'https:';
+const { scheme } = JSON.parse(fs.readFileSync(path.join(work, 'app-config.json'), 'utf8'));
+check(
+  scheme === (configName === 'publisher' ? 'zorbel-app2' : `zorbel-app2-${configName.toLowerCase().replace(/[^a-z0-9]/g, '-')}`),
+  `the app's scheme is "${scheme}"`,
+);
+const filters = [...manifest.matchAll(/<intent-filter\b[^>]*>[\s\S]*?<\/intent-filter>/g)].map(
+  ([filter]) => filter,
+);
+const serviceFilter = filters.find(
+  (filter) =>
+    filter.includes(`android:scheme="${baseUrl.protocol.slice(0, -1)}"`) &&
+    filter.includes(`android:host="${baseUrl.hostname}"`) &&
+    (baseUrl.port === '' || filter.includes(`android:port="${baseUrl.port}"`)),
+);
+check(serviceFilter !== undefined, `no Android intent filter claims ${baseUrl.origin}`);
+check(
+  serviceFilter === undefined || /android:autoVerify="true"/.test(serviceFilter) === secure,
+  `the intent filter for ${baseUrl.origin} should ${secure ? '' : 'not '}ask to be verified`,
+);
+check(
+  filters.some((filter) => filter.includes(`android:scheme="${scheme}"`)),
+  `no Android intent filter takes ${scheme}:// links`,
+);
+const urlSchemes = (info.CFBundleURLTypes ?? []).flatMap((type) => type.CFBundleURLSchemes ?? []);
+check(urlSchemes.includes(scheme), `iOS takes no ${scheme}:// links (has ${urlSchemes})`);
+const domains = entitlements['com.apple.developer.associated-domains'] ?? [];
+check(
+  sameSet(domains, secure ? [`applinks:${baseUrl.hostname}`] : []),
+  `iOS associated domains are [${domains}]`,
+);
 
 // The bundles: one per platform, registering the root under the launched name.
 for (const platform of ['ios', 'android']) {

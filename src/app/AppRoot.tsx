@@ -15,6 +15,7 @@ import { setStatusBarStyle } from '@/platform/screen/statusBar';
 
 import { navigationRef } from './navigationRef';
 import { Tabs } from './Tabs';
+import { useLaunch } from './useLaunch';
 
 export const splashDelay = 800;
 
@@ -45,16 +46,20 @@ const navigationTheme: Theme = {
 
 export function AppRoot() {
   useEffect(didMount, []);
+  const launch = useLaunch();
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <View style={styles.root}>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={navigationTheme}
-          documentTitle={documentTitle}
-        >
-          <Tabs />
-        </NavigationContainer>
+        {launch.kind === 'Ready' && (
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            documentTitle={documentTitle}
+            initialState={launch.initialState}
+          >
+            <Tabs />
+          </NavigationContainer>
+        )}
         <PlayerHost />
         <AlertHost />
       </View>

@@ -9,3 +9,9 @@ export const appUserAgent = `${appName}/${appVersion}`;
 
 /** The request header that carries `appUserAgent` where the user agent cannot. */
 export const appClientHeader = 'X-App-Client';
+
+/**
+ * The scheme of links that open the app, as the service sends them in e-mails: this one for the
+ * shipped build, with "-<build name>" after it for the others (app.config.ts).
+ */
+export const appSchemePrefix = 'zorbel-app2';

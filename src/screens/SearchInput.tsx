@@ -19,6 +19,8 @@ export { platform } from './searchPlatform';
 const filterIcon = require('../../assets/icon-filter.png');
 
 export type SearchInputProps = {
+  /** The text the field opens with. */
+  readonly initialText?: string;
   readonly filters: readonly SearchFilter[] | undefined;
   readonly onChangeText: ((text: string) => void) | undefined;
   readonly onFiltersPress: () => void;
@@ -60,8 +62,13 @@ function FilterButton({
   );
 }
 
-export function SearchInput({ filters, onChangeText, onFiltersPress }: SearchInputProps) {
-  const [text, setText] = useState('');
+export function SearchInput({
+  initialText = '',
+  filters,
+  onChangeText,
+  onFiltersPress,
+}: SearchInputProps) {
+  const [text, setText] = useState(initialText);
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]} testID="search-header">
@@ -99,6 +106,7 @@ export function searchHeader({ navigation, route }: NativeStackHeaderProps) {
   const filters = params?.filters;
   return (
     <SearchInput
+      initialText={params?.query}
       filters={filters}
       onChangeText={params?.onChangeText}
       onFiltersPress={() =>

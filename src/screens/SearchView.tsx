@@ -1,5 +1,5 @@
 // The Search tab's root: the results page for the typed query and the chosen filters.
-import { useNavigation, useScrollToTop } from '@react-navigation/native';
+import { useNavigation, useRoute, useScrollToTop, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { View } from 'react-native';
@@ -16,8 +16,8 @@ import { useReducerWithEffects } from '@/ui/useReducerWithEffects';
 import type { SearchStackParams } from './searchParams';
 import {
   handleMessage,
-  initialSearchState,
   searchReducer,
+  searchStateFor,
   type SearchAction,
   type SearchEnv,
   type SearchState,
@@ -39,7 +39,10 @@ export function SearchView() {
     (state: SearchState, action: SearchAction) => searchReducer(env, state, action),
     [env],
   );
-  const [state, dispatch] = useReducerWithEffects(reducer, initialSearchState);
+  const route = useRoute<RouteProp<SearchStackParams, 'Search'>>();
+  const [state, dispatch] = useReducerWithEffects(reducer, () =>
+    searchStateFor(route.params?.query ?? ''),
+  );
 
   useEffect(() => {
     navigation.setParams({

@@ -7,6 +7,8 @@ import type { SearchFilter } from './searchFilter';
 export type SearchStackParams = TurbolinksParams & {
   Search:
     | {
+        /** The query a link opened the screen with; the field and the results start from it. */
+        query?: string;
         onChangeText?: (text: string) => void;
         onFiltersUpdate?: (filters: readonly SearchFilter[]) => void;
         filters?: readonly SearchFilter[];

@@ -32,13 +32,18 @@ export type SearchEnv = {
   readonly reloadResults: () => void;
 };
 
-export const initialSearchState: SearchState = {
-  queryText: '',
-  searchUri: Routes.searchUrl([], ''),
-  loading: true,
-  refreshing: false,
-  filters: [],
-};
+/** The screen as it opens: on the results for `query`, the empty one unless a link gave one. */
+export function searchStateFor(query: string): SearchState {
+  return {
+    queryText: query,
+    searchUri: Routes.searchUrl([], query),
+    loading: true,
+    refreshing: false,
+    filters: [],
+  };
+}
+
+export const initialSearchState: SearchState = searchStateFor('');
 
 /** The chosen options as query pairs, in the groups' order; groups without a choice add none. */
 export function filterPairs(filters: readonly SearchFilter[]): readonly SearchFilterPair[] {

@@ -1,0 +1,155 @@
+// Links that open the app, with react-native's Linking standing in for the system: the start-up
+// link decides the first screen, later links navigate, other origins go to the browser.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { type NavigationState } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { Routes } from '@/bridge/routes';
+import { fakePages } from '@/platform/webView/TurbolinksView.fake';
+
+import { AppRoot } from './AppRoot';
+import { navigationRef } from './navigationRef';
+import type { TabParams } from './routes.types';
+
+jest.mock('@/platform/screen/statusBar', () => ({ setStatusBarStyle: jest.fn() }));
+jest.mock('@/platform/screen/orientation', () => ({ lockToPortrait: jest.fn() }));
+jest.mock('@/platform/screen/splash', () => ({ splash: { keep: jest.fn(), hide: jest.fn() } }));
+jest.mock('@/platform/player/PlayerHost', () => ({ PlayerHost: () => null }));
+jest.mock('@/platform/webView/TurbolinksView', () =>
+  jest.requireActual('@/platform/webView/TurbolinksView.fake'),
+);
+
+const root = Routes.rootUrl;
+const page = (path: string) => Routes.pageUrl(path);
+const service = Routes.baseUrl;
+
+let arrive: (url: string) => void = () => {
+  throw new Error('nobody listens for links');
+};
+
+function startWith(link: string | null) {
+  jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(link);
+  jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, listener) => {
+    arrive = (url) => act(() => listener({ url }));
+    return { remove: jest.fn() } as unknown as ReturnType<typeof Linking.addEventListener>;
+  });
+  jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+}
+
+const settle = () =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 40));
+  });
+
+async function launch(link: string | null) {
+  startWith(link);
+  render(<AppRoot />);
+  await settle();
+}
+
+type Shown = { readonly name: string; readonly url?: string; readonly query?: string };
+
+function stackOf(tab: keyof TabParams): readonly Shown[] {
+  const tabs = navigationRef.getRootState() as NavigationState | undefined;
+  const stack = tabs?.routes.find((route) => route.name === tab)?.state as
+    NavigationState | undefined;
+  return (stack?.routes ?? []).map((route) => {
+    const params = (route.params ?? {}) as { url?: string; query?: string };
+    return {
+      name: route.name,
+      ...(params.url === undefined ? {} : { url: params.url }),
+      ...(params.query === undefined ? {} : { query: params.query }),
+    };
+  });
+}
+
+const currentTab = () => {
+  const tabs = navigationRef.getRootState() as NavigationState | undefined;
+  return tabs?.routes[tabs.index]?.name;
+};
+
+const pageScreen = (url: string): Shown => ({ name: 'TurbolinksPage', url });
+
+beforeEach(async () => {
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+  fakePages.reset();
+  await AsyncStorage.clear();
+});
+
+describe('a link that starts the app', () => {
+  it('opens its page first, on top of the catalog', async () => {
+    await launch(`${service}/videos/101?t=3`);
+    expect(currentTab()).toBe('Catalog');
+    expect(stackOf('Catalog')).toEqual([
+      pageScreen(root),
+      pageScreen(page('/videos/101') + '&t=3'),
+    ]);
+    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({
+      url: page('/videos/101') + '&t=3',
+    });
+    expect(fakePages.at(page('/videos/101') + '&t=3').mounted).toBe(true);
+  });
+
+  it('opens Search with the query filled in', async () => {
+    await launch(`${service}/contents/search?query=red+fox`);
+    expect(currentTab()).toBe('Search');
+    expect(screen.getByTestId('search-field')).toHaveProp('value', 'red fox');
+    expect(fakePages.at(Routes.searchUrl([], 'red fox')).mounted).toBe(true);
+  });
+
+  it('sends another origin to the browser and starts on the catalog', async () => {
+    await launch('https://elsewhere.example/videos/101');
+    expect(Linking.openURL).toHaveBeenCalledWith('https://elsewhere.example/videos/101');
+    expect(stackOf('Catalog')).toEqual([pageScreen(root)]);
+  });
+
+  it.each([null, 'zorbel-app2://', 'not a link'])('starts on the catalog for %p', async (link) => {
+    await launch(link);
+    expect(stackOf('Catalog')).toEqual([pageScreen(root)]);
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+});
+
+describe('a link while the app runs', () => {
+  it('replaces whatever the Catalog tab showed above its first page, which stays as it was', async () => {
+    await launch(null);
+    const home = fakePages.at(root);
+    act(() => home.visit({ url: page('/videos/102') }));
+    await settle();
+    arrive('zorbel-app2://videos/103');
+    await settle();
+    expect(stackOf('Catalog')).toEqual([pageScreen(root), pageScreen(page('/videos/103'))]);
+    expect(home.mounted).toBe(true);
+    expect(home.reloads()).toBe(0);
+  });
+
+  it('switches to the Catalog tab from another one', async () => {
+    await launch(null);
+    arrive(`${service}/contents/search?query=sea`);
+    await settle();
+    expect(currentTab()).toBe('Search');
+    arrive(`${service}/favorites`);
+    await settle();
+    expect(currentTab()).toBe('Catalog');
+    expect(stackOf('Catalog')).toEqual([pageScreen(root), pageScreen(page('/favorites'))]);
+  });
+
+  it('opens Search afresh with each linked query', async () => {
+    await launch(`${service}/contents/search?query=sea`);
+    arrive(`${service}/contents/search?query=forest`);
+    await settle();
+    expect(stackOf('Search')).toEqual([{ name: 'Search', query: 'forest' }]);
+    expect(screen.getByTestId('search-field')).toHaveProp('value', 'forest');
+    expect(fakePages.at(Routes.searchUrl([], 'forest')).mounted).toBe(true);
+  });
+
+  it('leaves the app as it is for a link to another origin, which goes to the browser', async () => {
+    await launch(null);
+    arrive('https://elsewhere.example/');
+    await settle();
+    expect(Linking.openURL).toHaveBeenCalledWith('https://elsewhere.example/');
+    expect(stackOf('Catalog')).toEqual([pageScreen(root)]);
+  });
+});
