@@ -1,5 +1,5 @@
 // What viewers expect of a native shell: pulling a page down reloads it, a second tap on the
-// active tab brings the page back to its top.
+// active tab brings the page back to its top, a shared link opens its page in the app.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
@@ -8,6 +8,7 @@ import {
   follow,
   front,
   frontAddress,
+  goBack,
   headerShown,
   inApp,
   origin,
@@ -104,5 +105,43 @@ describe('tapping the active tab', () => {
       assert.equal(await stillMarked(page), true, 'the page was not reloaded');
       await shot(page, 'tab-retap-top');
     });
+  });
+});
+
+describe('links that open the app', () => {
+  it('opens a shared page over the catalog, its back control leading to the catalog', async () => {
+    await inApp(
+      browser(),
+      async ({ page, problems }) => {
+        await front(page).getByRole('heading', { name: 'Harbour Lights', level: 1 }).waitFor();
+        await eventually(
+          () => headerShown(page),
+          (shown) => shown === 'Harbour Lights',
+        );
+        await shot(page, 'link-opened');
+        await goBack(page);
+        await front(page).getByTestId('video-101').waitFor();
+        assert.equal(await headerShown(page), 'logo');
+        assert.deepEqual(problems, []);
+      },
+      { path: '/app/open?url=/videos/101', waitForCatalog: false },
+    );
+  });
+
+  it('opens a search link on the Search tab with the query filled in', async () => {
+    const link = encodeURIComponent('/contents/search?query=forest');
+    await inApp(
+      browser(),
+      async ({ page }) => {
+        await eventually(
+          () => front(page).getByTestId('results-heading').textContent(),
+          (text) => text === 'Results for “forest”',
+        );
+        const field = page.getByPlaceholder('Search').filter({ visible: true });
+        assert.equal(await field.inputValue(), 'forest');
+        await shot(page, 'link-search');
+      },
+      { path: `/app/open?url=${link}`, waitForCatalog: false },
+    );
   });
 });
