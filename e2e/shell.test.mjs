@@ -25,18 +25,6 @@ const scrolled = (page) =>
     .locator('body')
     .evaluate(() => window.scrollY);
 
-/** Marks the front page's document, to tell later whether it is still the same one. */
-const markPage = (page) =>
-  front(page)
-    .locator('body')
-    .evaluate(() => {
-      window.__e2eMark = true;
-    });
-const stillMarked = (page) =>
-  front(page)
-    .locator('body')
-    .evaluate(() => window.__e2eMark === true);
-
 /** A finger's drag down the screen, from `fromY` to `toY`, in small steps. */
 async function drag(page, session, fromY, toY, { release = true } = {}) {
   const at = (y) => [{ x: 195, y }];
@@ -48,17 +36,21 @@ async function drag(page, session, fromY, toY, { release = true } = {}) {
     await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/** The front page's load count, from its footer. */
+const loads = async (page) =>
+  Number(/\d+/.exec((await front(page).getByTestId('page-loads').textContent()) ?? '')?.[0]);
+
 describe('pull to refresh', () => {
   it('reloads the page in place on a touch screen when pulled far enough', async () => {
     await inApp(
       browser(),
       async ({ page, context, problems }) => {
         const session = await context.newCDPSession(page);
-        await markPage(page);
+        assert.equal(await loads(page), 1);
         // A short pull springs back and reloads nothing.
         await drag(page, session, 200, 280);
         await new Promise((resolve) => setTimeout(resolve, 300));
-        assert.equal(await stillMarked(page), true);
+        assert.equal(await loads(page), 1);
 
         await drag(page, session, 200, 420, { release: false });
         const indicator = page.getByTestId('refresh-indicator').filter({ visible: true });
@@ -66,10 +58,9 @@ describe('pull to refresh', () => {
         await shot(page, 'pull-to-refresh');
         await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
         await eventually(
-          () => stillMarked(page).catch(() => true),
-          (marked) => marked === false,
+          () => loads(page).catch(() => 0),
+          (count) => count === 2,
         );
-        await front(page).getByTestId('video-101').waitFor();
         await indicator.waitFor({ state: 'hidden' });
         assert.match(await frontAddress(page), new RegExp(`^${origin}/\\?`));
         assert.equal(await headerShown(page), 'logo');
@@ -86,7 +77,6 @@ describe('tapping the active tab', () => {
       await front(page).getByTestId('stream-202').scrollIntoViewIfNeeded();
       const down = await scrolled(page);
       assert.ok(down > 0, 'the catalog scrolls');
-      await markPage(page);
       await follow(page, front(page).getByTestId('video-101').locator('h3 a'));
       await front(page).getByRole('heading', { name: 'Harbour Lights', level: 1 }).waitFor();
 
@@ -102,7 +92,7 @@ describe('tapping the active tab', () => {
         () => scrolled(page),
         (y) => y === 0,
       );
-      assert.equal(await stillMarked(page), true, 'the page was not reloaded');
+      assert.equal(await loads(page), 1, 'the page was not reloaded');
       await shot(page, 'tab-retap-top');
     });
   });
@@ -143,5 +133,25 @@ describe('links that open the app', () => {
       },
       { path: `/app/open?url=${link}`, waitForCatalog: false },
     );
+  });
+});
+
+describe('pages that know they are shown in the app', () => {
+  it('say so, with the app’s version, and not when opened directly in the browser', async () => {
+    await inApp(browser(), async ({ page, context }) => {
+      assert.equal(
+        await front(page).getByTestId('in-app').textContent(),
+        'Shown in the app, version 1.0.0',
+      );
+      await follow(page, front(page).getByTestId('video-102').locator('h3 a'));
+      await front(page).getByRole('heading', { name: 'Forest Morning', level: 1 }).waitFor();
+      await front(page).getByTestId('in-app').waitFor();
+
+      const direct = await context.newPage();
+      await direct.goto(`${origin}/videos/102`);
+      await direct.getByRole('heading', { name: 'Forest Morning', level: 1 }).waitFor();
+      assert.equal(await direct.getByTestId('in-app').count(), 0);
+      await direct.close();
+    });
   });
 });

@@ -2,6 +2,7 @@
 import { primaryTitleColor } from '@/config/theme';
 
 import { linkTo, type CommonQuery } from './query';
+import type { AppClient } from './appClient';
 import type { Texts } from './texts';
 
 /** Text made safe for element content and quoted attribute values. */
@@ -30,9 +31,20 @@ export type LayoutInput = {
   readonly signedIn: boolean;
   /** Message texts the page posts once it has loaded. */
   readonly onLoad: readonly string[];
+  readonly appClient: AppClient | undefined;
+  readonly loads: number;
 };
 
-export function layout({ query, texts, title, body, signedIn, onLoad }: LayoutInput): string {
+export function layout({
+  query,
+  texts,
+  title,
+  body,
+  signedIn,
+  onLoad,
+  appClient,
+  loads,
+}: LayoutInput): string {
   const link = (path: string, label: string, id: string) =>
     `<a href="${escapeHtml(linkTo(query, path))}" data-testid="nav-${id}">${escapeHtml(label)}</a>`;
   const account = signedIn
@@ -66,7 +78,9 @@ export function layout({ query, texts, title, body, signedIn, onLoad }: LayoutIn
 <main>
 ${body}
 </main>
-<footer><small data-testid="store-id">${escapeHtml(texts.store)}: ${escapeHtml(query.storeId ?? '–')} · ${query.locale}</small></footer>
+<footer><small data-testid="store-id">${escapeHtml(texts.store)}: ${escapeHtml(query.storeId ?? '–')} · ${query.locale}</small>
+<small data-testid="page-loads">${escapeHtml(texts.pageLoads)}: ${loads}</small>
+${appClient === undefined ? '' : `<small data-testid="in-app">${escapeHtml(texts.shownInApp)} ${escapeHtml(appClient.version)}</small>`}</footer>
 <div class="toast" data-testid="no-bridge" hidden></div>
 <script type="application/json" id="demo-page">${scriptJson(page)}</script>
 </body>

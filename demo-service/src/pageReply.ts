@@ -2,6 +2,7 @@
 import type { IncomingMessage } from 'node:http';
 
 import { readCookie, sessionCookie, type Account } from './accounts';
+import { appClientOf } from './appClient';
 import { layout } from './html';
 import type { PageUser } from './messages';
 import type { Page, PageContext } from './pages';
@@ -38,6 +39,8 @@ export function pageContext(
     user: session === undefined ? undefined : userOf(site, session.account),
     announce: session?.announce ?? false,
     mediaSeconds: site.mediaSeconds,
+    appClient: appClientOf(req.headers),
+    loads: site.pageLoads.next(url.pathname),
   };
 }
 
@@ -54,6 +57,8 @@ export function sendPage(
     body: page.body,
     signedIn: ctx.user !== undefined,
     onLoad: page.onLoad,
+    appClient: ctx.appClient,
+    loads: ctx.loads,
   });
   const headers: Record<string, string> = {
     'Content-Type': 'text/html; charset=utf-8',

@@ -26,6 +26,7 @@ import {
 } from './messages';
 import { linkTo, type CommonQuery } from './query';
 import type { Texts } from './texts';
+import type { AppClient } from './appClient';
 
 export type PageContext = {
   readonly origin: string;
@@ -37,6 +38,10 @@ export type PageContext = {
   /** The signed-in viewer is to be announced to the app by this page. */
   readonly announce: boolean;
   readonly mediaSeconds: number;
+  /** Set when the app asked for the page. */
+  readonly appClient: AppClient | undefined;
+  /** How many times this page has been served, this time included. */
+  readonly loads: number;
 };
 
 export type Page = {

@@ -92,6 +92,39 @@ describe('pages', () => {
     expect(spanish).toContain('<title>Catálogo</title>');
   });
 
+  it.each([
+    [
+      'the phone app',
+      { 'User-Agent': 'Mozilla/5.0 (Linux; Android 15) Mobile Safari/537.36 zorbel_app2/1.0.0' },
+      '1.0.0',
+    ],
+    ['the browser build', { 'X-App-Client': 'zorbel_app2/1.2.3' }, '1.2.3'],
+    [
+      'a browser',
+      { 'User-Agent': 'Mozilla/5.0 (X11; Linux x86_64) Chrome/140.0 Safari/537.36' },
+      undefined,
+    ],
+    [
+      'a look-alike',
+      { 'User-Agent': 'Mozilla/5.0 notzorbel_app2/1.0.0', 'X-App-Client': 'zorbel_app2' },
+      undefined,
+    ],
+  ])('says when the page is shown in the app: %s', async (_, headers, version) => {
+    const body = await (await fetch(fx.url('/videos/101'), { headers })).text();
+    const shown = /data-testid="in-app">Shown in the app, version ([^<]*)</.exec(body)?.[1];
+    expect(shown).toBe(version);
+  });
+
+  it('counts the loads of each page in its footer, from the last reset on', async () => {
+    const loads = async (path: string) =>
+      /data-testid="page-loads">Page loads: (\d+)</.exec(await html(path))?.[1];
+    expect(await loads('/videos/102')).toBe('1');
+    expect(await loads('/videos/102?t=1')).toBe('2');
+    expect(await loads('/videos/103')).toBe('1');
+    await fetch(fx.url('/__demo/reset'), { method: 'POST' });
+    expect(await loads('/videos/102')).toBe('1');
+  });
+
   // Silver lies between the two rules' thresholds; named colours are what a build may carry.
   it.each([
     ['gold', '#ffd700', '#000000'],

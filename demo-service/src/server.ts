@@ -7,6 +7,7 @@ import { createAccounts } from './accounts';
 import { defaultAppDir } from './appBuild';
 import { allMediaFiles, mediaSeconds as defaultSeconds } from './catalog';
 import { createSwitches } from './faults';
+import { createPageLoads } from './pageLoads';
 import { foreignPage } from './foreign';
 import { defaultMediaDir } from './makeMedia';
 import { pageContext, sendPage } from './pageReply';
@@ -77,6 +78,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     origins: { main: '', other: '' },
     accounts: createAccounts(),
     switches: createSwitches(options.throttle),
+    pageLoads: createPageLoads(),
     mediaDir: options.mediaDir ?? defaultMediaDir,
     mediaFiles: new Set(allMediaFiles()),
     mediaSeconds: options.mediaSeconds ?? defaultSeconds,

@@ -1,6 +1,7 @@
 // What the route modules share: the service's stores, folders and addresses.
 import type { Accounts } from './accounts';
 import type { Switches } from './faults';
+import type { PageLoads } from './pageLoads';
 
 export type Origins = {
   main: string;
@@ -12,6 +13,7 @@ export type Site = {
   readonly origins: Origins;
   readonly accounts: Accounts;
   readonly switches: Switches;
+  readonly pageLoads: PageLoads;
   readonly mediaDir: string;
   /** The media files served, relative to `mediaDir`. */
   readonly mediaFiles: ReadonlySet<string>;

@@ -58,6 +58,8 @@ const en = {
   otherAction: 'Something new',
   askSignIn: 'Ask the app to sign in',
   store: 'Store',
+  pageLoads: 'Page loads',
+  shownInApp: 'Shown in the app, version',
   noBridge: 'Not inside the app; would post:',
 } as const;
 
@@ -121,6 +123,8 @@ const da: Texts = {
   otherAction: 'Noget nyt',
   askSignIn: 'Bed appen om at logge ind',
   store: 'Butik',
+  pageLoads: 'Sidevisninger',
+  shownInApp: 'Vist i appen, version',
   noBridge: 'Ikke i appen; ville sende:',
 };
 
@@ -181,6 +185,8 @@ const es: Texts = {
   otherAction: 'Algo nuevo',
   askSignIn: 'Pedir a la app que inicie sesión',
   store: 'Tienda',
+  pageLoads: 'Cargas de la página',
+  shownInApp: 'Mostrado en la app, versión',
   noBridge: 'Fuera de la app; enviaría:',
 };
 

@@ -127,6 +127,7 @@ export function controlRoutes(site: Site): readonly Route[] {
       handler: ({ res }) => {
         switches.reset();
         accounts.reset();
+        site.pageLoads.reset();
         json(res, 200, switches.describe());
       },
     },
