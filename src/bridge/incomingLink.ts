@@ -2,7 +2,7 @@
 // build's "/app/open?url=…". The system hands the app only links of its own scheme and of the
 // service's host; anything else that turns up is refused rather than shown in the app.
 import { appSchemePrefix } from '@/config/appInfo';
-import { isServiceOrigin } from '@/config/origin';
+import { whereToOpen } from '@/config/origin';
 
 import { Routes } from './routes';
 import { fromString, toString } from './url';
@@ -76,12 +76,21 @@ function servicePage(address: string, reading: Reading): LinkTarget {
   return { kind: 'Page', url: `${Routes.baseUrl}${pathname}?${query}${url.hash ?? ''}` };
 }
 
-/** An absolute address: the service's pages are shown, other origins go to the browser. */
+/** An absolute address: the service's pages are shown, other sites go to the browser. */
 function absolute(address: string, reading: Reading): LinkTarget {
-  if (isServiceOrigin(address)) return servicePage(address, reading);
-  return fromString(address).host === undefined
-    ? { kind: 'Ignored' }
-    : { kind: 'Outside', url: address };
+  const destination = whereToOpen(address);
+  switch (destination) {
+    case 'App':
+      return servicePage(address, reading);
+    case 'Browser':
+      return { kind: 'Outside', url: address };
+    case 'Nowhere':
+      return { kind: 'Ignored' };
+    default: {
+      const unhandled: never = destination;
+      return unhandled;
+    }
+  }
 }
 
 const onService = (path: string) => toString(fromString(path, fromString(Routes.baseUrl)));
