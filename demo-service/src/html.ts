@@ -1,8 +1,8 @@
 // HTML building blocks and the layout every page shares.
 import { primaryTitleColor } from '@/config/theme';
 
-import { linkTo, type CommonQuery } from './query';
 import type { AppClient } from './appClient';
+import { linkTo, type CommonQuery } from './query';
 import type { Texts } from './texts';
 
 /** Text made safe for element content and quoted attribute values. */

@@ -1,4 +1,5 @@
 // The service's pages. Each returns its status, title, body and the messages it posts on load.
+import type { AppClient } from './appClient';
 import {
   catalog,
   findItem,
@@ -26,7 +27,6 @@ import {
 } from './messages';
 import { linkTo, type CommonQuery } from './query';
 import type { Texts } from './texts';
-import type { AppClient } from './appClient';
 
 export type PageContext = {
   readonly origin: string;
