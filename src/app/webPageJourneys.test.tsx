@@ -401,6 +401,28 @@ describe('page messages', () => {
     expect(stackOf('Catalog')).toEqual([pageScreen(root)]);
   });
 
+  it.each([
+    ['"set_user"', { action: 'set_user', data: user }],
+    ['"go_back"', { action: 'go_back' }],
+  ])(
+    '%s on the only screen of its stack goes back to the tab’s first page, loaded anew',
+    async (_, message) => {
+      const home = await start();
+      act(() => home.visit({ url: signIn, action: 'replace' }));
+      await settle();
+      expect(stackOf('Catalog')).toEqual([pageScreen(signIn)]);
+      const signInPage = fakePages.at(signIn);
+      await act(async () => signInPage.post(message));
+      await settle();
+      expect(stackOf('Catalog')).toEqual([pageScreen(root)]);
+      expect(signInPage.mounted).toBe(false);
+      expect(home.mounted).toBe(false);
+      // A new view for the first page, its tab and the other tabs as they were.
+      expect(fakePages.at(root)).not.toBe(home);
+      expect(navigationRef.getCurrentRoute()?.name).toBe('TurbolinksPage');
+    },
+  );
+
   it('"show_downloads" opens My Videos on Downloads', async () => {
     const home = await start();
     act(() => home.post({ action: 'show_downloads' }));

@@ -46,6 +46,7 @@ import {
   showErrorView,
   visit,
   type PageNavigation,
+  type ScreenNavigation,
 } from './navigation';
 import type { TurbolinksParams } from './pageParams';
 import { fromString } from './url';
@@ -62,7 +63,7 @@ export type ViewHandle = () => TurbolinksViewHandle | undefined;
 
 /** What the operations of one screen act on. */
 export type WebPageContext = {
-  readonly navigation: PageNavigation;
+  readonly navigation: ScreenNavigation;
   readonly url: string;
   readonly view: ViewHandle;
   readonly dispatch: (action: WebPageAction) => void;

@@ -1,5 +1,10 @@
 // Navigation operations of web page screens, shared with the native screens that open pages.
-import { CommonActions, StackActions, type NavigationAction } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  type NavigationAction,
+  type NavigationState,
+} from '@react-navigation/native';
 
 import { whereToOpen } from '@/config/origin';
 import { openExternal } from '@/platform/linking/linking';
@@ -73,7 +78,36 @@ export function openDownloads(navigation: PageNavigation): void {
   navigation.dispatch(CommonActions.navigate('MyVideos', { screen: 'Downloads', initial: false }));
 }
 
-/** Closes the screen whose handle this is. */
-export function goBack(navigation: PageNavigation): void {
-  navigation.dispatch(StackActions.pop());
+/** What closing a screen needs of its handle beyond `PageNavigation`: its stack, and the tabs. */
+export type ScreenNavigation = PageNavigation & {
+  getState(): { readonly key: string; readonly routes: readonly unknown[] } | undefined;
+  getParent():
+    | {
+        dispatch(action: (state: NavigationState) => NavigationAction): void;
+      }
+    | undefined;
+};
+
+/**
+ * Closes the screen whose handle this is. The only screen of a stack has nothing to go back to:
+ * its tab starts the stack afresh instead, on the tab's first page, loaded anew.
+ */
+export function goBack(navigation: ScreenNavigation): void {
+  const stack = navigation.getState();
+  const tabs = navigation.getParent();
+  if (stack === undefined || stack.routes.length > 1 || tabs === undefined) {
+    navigation.dispatch(StackActions.pop());
+    return;
+  }
+  tabs.dispatch((state) =>
+    CommonActions.reset({
+      ...state,
+      // A tab route without a state of its own gets its stack's first screen again.
+      routes: state.routes.map((route) =>
+        route.state?.key === stack.key
+          ? { key: route.key, name: route.name, params: route.params }
+          : route,
+      ),
+    }),
+  );
 }
