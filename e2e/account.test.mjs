@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import {
+  control,
   follow,
   front,
   goBack,
@@ -143,4 +144,39 @@ describe('logging out', () => {
       assert.equal(favorites.status, 401);
     });
   });
+
+  // The service answers an error page without signing out; a cut connection comes after it has.
+  for (const [what, fault, sessionKept] of [
+    ['answers with an error', { status: '500' }, true],
+    ['cannot be reached', { cut_after: '0' }, false],
+  ]) {
+    it(`keeps the viewer and says so when the sign-out page ${what}`, async () => {
+      const account = await newAccount('Stan Staying');
+      await inApp(browser(), async ({ page, context }) => {
+        await signIn(page, account);
+        await front(page).getByTestId('nav-sign-out').waitFor();
+        await tab(page, 'settings').click();
+        await page.getByTestId('user-panel').filter({ visible: true }).waitFor();
+        await control('faults', { path: '/sessions/sign_out', ...fault });
+        await page.getByTestId('menu-Logout').filter({ visible: true }).click();
+        await page.getByTestId('alert').getByRole('button', { name: 'OK' }).click();
+        await page.getByTestId('alert').getByText('Could not log out').waitFor();
+        await shot(page, 'logout-failed');
+        await page.getByTestId('alert').getByRole('button', { name: 'OK' }).click();
+        assert.equal(await page.getByTestId('user-panel').filter({ visible: true }).count(), 1);
+        assert.notEqual(await storedItem(page, 'currentUser'), null);
+        const cookies = (await context.cookies()).map((c) => `${c.name}=${c.value}`).join('; ');
+        const favorites = await fetch(new URL('/favorites', page.url()), {
+          headers: { Cookie: cookies },
+        });
+        assert.equal(favorites.status === 200, sessionKept);
+        // Once the page loads, logging out works.
+        await control('faults', {}, 'DELETE');
+        await page.getByTestId('menu-Logout').filter({ visible: true }).click();
+        await page.getByTestId('alert').getByRole('button', { name: 'OK' }).click();
+        await page.getByLabel('login', { exact: true }).filter({ visible: true }).waitFor();
+        assert.equal(await storedItem(page, 'currentUser'), null);
+      });
+    });
+  }
 });

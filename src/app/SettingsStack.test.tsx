@@ -197,6 +197,39 @@ describe('Settings', () => {
     userEvents.unsubscribe(subscription);
   });
 
+  it.each([
+    ['answered with an error status', { code: 0, statusCode: 500 }],
+    ['unreachable', { code: -1 }],
+  ])('keeps the viewer when the sign-out page is %s, and says so', async (_, error) => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const changes = jest.fn();
+    const subscription = userEvents.subscribe('user:change', changes);
+    await storeUser(user);
+    await start();
+    fireEvent.press(screen.getByText('Logout'));
+    answer(alert, 'OK');
+    const signOut = fakePages.at(Routes.signOutUrl);
+    act(() => {
+      signOut.fail(error);
+      signOut.props.onRequestFinished?.();
+    });
+    expect(alert.mock.calls.at(-1)?.slice(0, 2)).toEqual([
+      'Could not log out',
+      'You are still logged in. Please try again later.',
+    ]);
+    expect(screen.getByText('Ada')).toBeOnTheScreen();
+    expect(rows()).toContain('Logout');
+    expect(signOut.mounted).toBe(false);
+    await settle();
+    expect(await AsyncStorage.getItem('currentUser')).not.toBeNull();
+    expect(changes).not.toHaveBeenCalled();
+    // A later try loads the sign-out page again.
+    fireEvent.press(screen.getByText('Logout'));
+    answer(alert, 'OK');
+    expect(fakePages.at(Routes.signOutUrl)).not.toBe(signOut);
+    userEvents.unsubscribe(subscription);
+  });
+
   it('opens the profile page in the Settings stack', async () => {
     await storeUser(user);
     await start();

@@ -140,6 +140,7 @@ export function SettingsView({ user }: SettingsViewProps) {
               url={Routes.signOutUrl}
               style={styles.hidden}
               onRequestFinished={() => dispatch({ kind: 'LoggedOut' })}
+              onError={() => dispatch({ kind: 'LogoutFailed' })}
               testID="sign-out-view"
             />
           )}

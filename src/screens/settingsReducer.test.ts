@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import * as alerts from '@/platform/alerts/alert';
 import * as currentUser from '@/state/currentUser';
 import { userEvents } from '@/state/currentUser';
 
@@ -114,6 +115,29 @@ describe('settingsReducer', () => {
     await flush();
     expect(handler).toHaveBeenCalledWith(undefined);
     expect(await AsyncStorage.getItem('currentUser')).toBeNull();
+    userEvents.unsubscribe(subscription);
+  });
+
+  it('a sign-out page that failed keeps the viewer, says so, and no later finish counts', async () => {
+    await currentUser.store(user);
+    const alert = jest.spyOn(alerts, 'showAlert').mockImplementation(() => undefined);
+    const handler = jest.fn();
+    const subscription = userEvents.subscribe('user:change', handler);
+    const failed = run(
+      { ...initialSettingsState(user), loggingOut: true },
+      { kind: 'LogoutFailed' },
+    );
+    expect(failed.state).toEqual(initialSettingsState(user));
+    expect(alert).toHaveBeenCalledWith(
+      'Could not log out',
+      'You are still logged in. Please try again later.',
+      [{ text: 'OK', style: 'default' }],
+    );
+    expect(run(failed.state!, { kind: 'LoggedOut' })).toEqual({ state: undefined, sent: [] });
+    expect(run(failed.state!, { kind: 'LogoutFailed' })).toEqual({ state: undefined, sent: [] });
+    await flush();
+    expect(handler).not.toHaveBeenCalled();
+    expect(await currentUser.retreive()).toEqual(user);
     userEvents.unsubscribe(subscription);
   });
 

@@ -27,6 +27,8 @@ export type SettingsAction =
   | { readonly kind: 'ConfirmLogout' }
   | { readonly kind: 'StartLogout' }
   | { readonly kind: 'LoggedOut' }
+  /** The sign-out page failed to load: the service may still hold the viewer's session. */
+  | { readonly kind: 'LogoutFailed' }
   | { readonly kind: 'StoreSettings' }
   | { readonly kind: 'RetrieveUser' }
   | { readonly kind: 'SetWifiOnly'; readonly value: boolean }
@@ -119,9 +121,19 @@ export function settingsReducer(state: SettingsState, action: SettingsAction): S
       // A sign-out page already loading stays as it is.
       return state.loggingOut ? update.none() : update.state({ ...state, loggingOut: true });
     case 'LoggedOut':
+      // Only a sign-out page still loading can finish one; a failed one has ended it already.
+      if (!state.loggingOut) return update.none();
       return update.both({ ...state, user: undefined, loggingOut: false }, () =>
         onValue(clearUser(), () => userEvents.emit('user:change', undefined)),
       );
+    case 'LogoutFailed':
+      return state.loggingOut
+        ? update.both({ ...state, loggingOut: false }, () =>
+            showAlert(t('settings:logout_failed:title'), t('settings:logout_failed:message'), [
+              { text: t('buttons:ok'), style: 'default' },
+            ]),
+          )
+        : update.none();
     default: {
       const unknown: never = action;
       return unknown;

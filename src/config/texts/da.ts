@@ -19,6 +19,8 @@ export const da: TextTable = {
     'Er du sikker på, at du vil slette alle dine gemte videoer? Denne handling kan ikke annulleres.',
   'settings:logout_confirmation:title': 'Log ud?',
   'settings:logout_confirmation:message': 'Er du sikker på, at du vil logge ud?',
+  'settings:logout_failed:title': 'Kunne ikke logge ud',
+  'settings:logout_failed:message': 'Du er stadig logget ind. Prøv venligst igen senere.',
   'settings:login': 'Log ind',
   'videos:menu:downloads': 'Downloads',
   'videos:menu:favorites': 'Favoritter',

@@ -18,6 +18,8 @@ export const en = {
     'Are you sure want to delete all your saved videos? This action cannot be canceled.',
   'settings:logout_confirmation:title': 'Log out?',
   'settings:logout_confirmation:message': 'Are you sure want to log out',
+  'settings:logout_failed:title': 'Could not log out',
+  'settings:logout_failed:message': 'You are still logged in. Please try again later.',
   'settings:login': 'Log in',
   'videos:menu:downloads': 'Downloads',
   'videos:menu:favorites': 'Favorites',

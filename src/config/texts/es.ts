@@ -20,6 +20,8 @@ export const es: TextTable = {
     '¿Está seguro de que quiere eliminar todos los vídeos guardados? Esta acción no se puede cancelar.',
   'settings:logout_confirmation:title': '¿Cerrar sesión?',
   'settings:logout_confirmation:message': '¿Está seguro de que quiere cerrar sesión?',
+  'settings:logout_failed:title': 'No se pudo cerrar sesión',
+  'settings:logout_failed:message': 'Su sesión sigue abierta. Inténtelo de nuevo más tarde.',
   'settings:login': 'Iniciar Sesión',
   'videos:menu:downloads': 'Descargas',
   'videos:menu:favorites': 'Favoritos',

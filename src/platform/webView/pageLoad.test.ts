@@ -125,9 +125,9 @@ describe('loadPage', () => {
       kind: 'Elsewhere',
       url: page.url,
     });
-    expect(calls.map(({ redirect, mode }) => [redirect, mode])).toEqual([
-      ['follow', 'same-origin'],
-      ['manual', 'same-origin'],
+    expect(calls.map(({ redirect, mode, credentials }) => [redirect, mode, credentials])).toEqual([
+      ['follow', 'same-origin', 'include'],
+      ['manual', 'same-origin', 'omit'],
     ]);
   });
 

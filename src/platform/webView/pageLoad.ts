@@ -49,12 +49,14 @@ function isHtml(contentType: string | null): boolean {
 /**
  * Whether a GET that failed did so because the page redirects: the browser stops a same-origin
  * request at a redirect to another site before asking that site, and tells no more than that.
+ * The question goes without the viewer's cookies, so that asking again acts for nobody (a
+ * sign-out page asked twice signs nobody out behind the view's back).
  */
 async function redirectsAway(fetchPage: FetchLike, url: string, signal: AbortSignal) {
   try {
     const probe = await fetchPage(url, {
       method: 'GET',
-      credentials: 'include',
+      credentials: 'omit',
       mode: 'same-origin',
       redirect: 'manual',
       signal,
