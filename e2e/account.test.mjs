@@ -174,7 +174,7 @@ describe('logging out', () => {
         await control('faults', {}, 'DELETE');
         await page.getByTestId('menu-Logout').filter({ visible: true }).click();
         await page.getByTestId('alert').getByRole('button', { name: 'OK' }).click();
-        await page.getByLabel('login', { exact: true }).filter({ visible: true }).waitFor();
+        await page.getByRole('button', { name: 'Log in', exact: true }).waitFor();
         assert.equal(await storedItem(page, 'currentUser'), null);
       });
     });
