@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { accentColor, theme } from '@/config/config';
+import { sweepInterruptedDownloads } from '@/downloads/downloadManager';
 import { AlertHost } from '@/platform/alerts/AlertHost';
 import { PlayerHost } from '@/platform/player/PlayerHost';
 import { documentTitle } from '@/platform/screen/documentTitle';
@@ -22,6 +23,7 @@ export const splashDelay = 800;
 /** Runs once the root is mounted; the returned function cancels the pending splash hide. */
 export function didMount(): () => void {
   setStatusBarStyle(theme.statusBarStyle);
+  sweepInterruptedDownloads().catch(() => undefined);
   lockToPortrait();
   const timer = setTimeout(splash.hide, splashDelay);
   return () => clearTimeout(timer);

@@ -17,10 +17,21 @@ import {
   Observer,
   progressOf,
   stopDownload,
+  sweepInterruptedDownloads,
   videoDownloadableStatus,
 } from './downloadManager';
 import { withLock } from './mutex';
-import { all, build, key, mutex, saveRecord, storePath, subtitle } from './offlineStore';
+import {
+  all,
+  build,
+  key,
+  mutex,
+  noteUnfinished,
+  saveRecord,
+  storePath,
+  subtitle,
+  unfinishedKey,
+} from './offlineStore';
 import type { ActiveDownload, OfflineSubtitle, OfflineVideo } from './types';
 
 const fs = asFake(fileSystem);
@@ -261,7 +272,13 @@ describe('a download that fails', () => {
 
   it('does not announce a video whose record could not be written', async () => {
     await AsyncStorage.setItem(key, '[]');
-    const setItem = jest.spyOn(KeyValueStore, 'setItem').mockRejectedValueOnce(new Error('full'));
+    const write = KeyValueStore.setItem.bind(KeyValueStore);
+    let refused = false;
+    const setItem = jest.spyOn(KeyValueStore, 'setItem').mockImplementation((name, value) => {
+      if (name !== key || refused) return write(name, value);
+      refused = true;
+      return Promise.reject(new Error('full'));
+    });
     const download = await start(9);
     download.preview().complete(1);
     download.video().complete(10);
@@ -397,6 +414,29 @@ describe('stored videos', () => {
 
   it('never counts a validity that is no date as expired', () => {
     expect(isExpired({ ...video(1), valid_till: 'soon' })).toBe(false);
+  });
+});
+
+describe("downloads the app's end cut short", () => {
+  it('are swept at the next start, sparing running downloads and stored copies', async () => {
+    await saveRecord(video(61));
+    for (const id of [60, 61]) {
+      await fs.mkDir(storePath(id));
+      fs.files.set(`${storePath(id)}/video.mp4`, 5);
+      await noteUnfinished(id);
+    }
+    const running = await start(62);
+    await storeSettled();
+    await sweepInterruptedDownloads();
+    expect(fs.directories.has(storePath(60))).toBe(false);
+    expect(fs.files.get(`${storePath(61)}/video.mp4`)).toBe(5);
+    expect(fs.directories.has(storePath(62))).toBe(true);
+    expect(JSON.parse((await AsyncStorage.getItem(unfinishedKey)) ?? '[]')).toEqual([62]);
+    running.preview().complete(1);
+    running.video().complete(10);
+    await running.ended;
+    await storeSettled();
+    expect(await AsyncStorage.getItem(unfinishedKey)).toBeNull();
   });
 });
 

@@ -227,6 +227,7 @@ export function downloadContent(
   }
   const directory = OfflineStore.storePath(video.id);
   const running = ensureDestinationPath(directory).then(() => {
+    handled(OfflineStore.noteUnfinished(video.id));
     const transfer = downloadVideo(videoUrl, video);
     const { jobId } = transfer.download;
     const preview = startPreview(previewUrl, video.preview_path);
@@ -248,6 +249,7 @@ export function downloadContent(
 
     const abort = (): void => {
       const entry = findByJobId(jobId) ?? transfer.download;
+      handled(OfflineStore.noteFinished(video.id));
       removeDownload(jobId);
       stoppedJobs.delete(jobId);
       downloadEvents.emit('download:abort', entry);
@@ -308,6 +310,7 @@ export function downloadContent(
           return;
         }
         const entry = { ...(findByJobId(jobId) ?? transfer.download), video: record };
+        handled(OfflineStore.noteFinished(video.id));
         removeDownload(jobId);
         downloadEvents.emit('download:complete', entry);
         onComplete?.(entry);
@@ -372,6 +375,27 @@ export function clear(): Future<void> {
     .then(() => undefined);
 }
 
+/**
+ * Removes what downloads that the app's end cut short had written: their directories, unless a
+ * stored copy of the video lives there. Run once the app has started.
+ */
+export function sweepInterruptedDownloads(): Future<void> {
+  return OfflineStore.takeUnfinished(() => registry.map((entry) => entry.video.id))
+    .then((ids) =>
+      ids.length === 0
+        ? undefined
+        : OfflineStore.all().then((stored) => {
+            const kept = new Set(stored.map((video) => video.id));
+            return Promise.all(
+              ids
+                .filter((id) => !kept.has(id))
+                .map((id) => settled(fileSystem.unlink(OfflineStore.storePath(id)))),
+            );
+          }),
+    )
+    .then(() => undefined);
+}
+
 export function videoDownloadableStatus(id: number): Future<DownloadableStatus> {
   const running = getDownloadByVideoId(id);
   if (running) return Promise.resolve({ kind: 'Downloading', progress: running.progress });
@@ -420,6 +444,7 @@ export const DownloadManager = {
   isExpired,
   fetch,
   clear,
+  sweepInterruptedDownloads,
   videoDownloadableStatus,
   videoDownloadableStatuses,
 } as const;

@@ -1,0 +1,309 @@
+// The reliability of stored downloads: a damaged offline list, damaged settings, and every way a
+// transfer can fail. After each, the stored records, the files in the browser's storage and what
+// the screens show agree, and no stored video is lost.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import {
+  backButton,
+  control,
+  eventually,
+  front,
+  inApp,
+  notifications,
+  sharedBrowser,
+  shot,
+  storedFiles,
+  storedItem,
+  tab,
+} from './support.mjs';
+
+const browser = sharedBrowser();
+const catalogIds = [101, 102, 103, 104];
+const asideKey = 'offline_videos_unreadable';
+
+const card = (page, id) => front(page).getByTestId(`video-${id}`);
+const cardState = (page, id) => card(page, id).getAttribute('data-state');
+const sorted = (ids) => [...ids].sort((a, b) => a - b);
+const same = (a, b) => JSON.stringify(sorted(a)) === JSON.stringify(sorted(b));
+
+async function storedRecords(page) {
+  return JSON.parse((await storedItem(page, 'offline_videos')) ?? '[]');
+}
+
+/** The ids of the video directories in the browser's storage. */
+const directoriesOf = (files) => [
+  ...new Set(
+    Object.keys(files)
+      .map((file) => /^\/offline\/downloads\/(\d+)\//.exec(file)?.[1])
+      .filter((id) => id !== undefined)
+      .map(Number),
+  ),
+];
+
+async function downloadNow(page, id) {
+  await card(page, id).getByTestId(`download-${id}`).click();
+  await eventually(
+    () => cardState(page, id),
+    (state) => state === 'downloaded',
+    { timeout: 20_000 },
+  );
+}
+
+/** Reloads the app, as a new start does, and waits for the catalog. */
+async function restart(page) {
+  await page.reload();
+  await front(page).getByTestId('video-101').waitFor();
+}
+
+async function setStored(page, key, text) {
+  await page.evaluate(([name, value]) => localStorage.setItem(name, value), [key, text]);
+}
+
+/** The videos the Downloads screen lists, once it has read the stored list. */
+async function videosListed(page) {
+  await tab(page, 'videos').click();
+  await page.getByTestId('menu-Downloads').filter({ visible: true }).click();
+  await page
+    .locator('[data-testid="downloads-list"], [data-testid="downloads-empty"]')
+    .filter({ visible: true })
+    .first()
+    .waitFor();
+  const ids = await page
+    .locator('[data-testid^="delete-"]')
+    .filter({ visible: true })
+    .evaluateAll((rows) => rows.map((row) => Number(row.dataset.testid.slice('delete-'.length))));
+  await backButton(page).click();
+  await page.getByTestId('menu-Downloads').filter({ visible: true }).waitFor();
+  return ids;
+}
+
+/**
+ * The stored records, the files and the screens tell of the same videos, `ids`: each has its
+ * record, its directory with every file its record names, a row in Downloads and a card shown as
+ * downloaded. Directories of videos set aside (`setAside`) stay; no other directory is left.
+ */
+async function expectAgreement(page, ids, { setAside = [] } = {}) {
+  const records = await eventually(
+    () => storedRecords(page),
+    (list) =>
+      same(
+        list.map((record) => record.id),
+        ids,
+      ),
+  );
+  const files = await eventually(
+    () => storedFiles(page),
+    (found) => same(directoriesOf(found), [...ids, ...setAside]),
+  );
+  for (const record of records) {
+    for (const path of [record.path, record.preview_path, ...record.subtitles.map((s) => s.path)]) {
+      assert.ok(files[`/offline/${path}`] > 0, `${path} of video ${record.id} is stored`);
+    }
+  }
+  assert.deepEqual(sorted(await videosListed(page)), sorted(ids));
+  await tab(page, 'catalog').click();
+  for (const id of catalogIds) {
+    await eventually(
+      () => cardState(page, id),
+      (state) => state === (ids.includes(id) ? 'downloaded' : 'available'),
+    );
+  }
+}
+
+async function deleteAllDownloads(page) {
+  await tab(page, 'settings').click();
+  await page.getByTestId('menu-Delete all downloads').filter({ visible: true }).click();
+  await page.getByTestId('alert').getByRole('button', { name: 'OK' }).click();
+  await eventually(
+    () => storedFiles(page),
+    (files) => Object.keys(files).length === 0,
+  );
+  await tab(page, 'catalog').click();
+}
+
+/** The longest text that localStorage takes beside what it holds now. */
+function localStorageRoom(page) {
+  return page.evaluate(() => {
+    let fits = 0;
+    let fails = 64 * 1024 * 1024;
+    while (fails - fits > 1024) {
+      const middle = Math.floor((fits + fails) / 2);
+      try {
+        localStorage.setItem('__room', 'x'.repeat(middle));
+        fits = middle;
+      } catch {
+        fails = middle;
+      }
+    }
+    localStorage.removeItem('__room');
+    return fits;
+  });
+}
+
+describe('a damaged offline list', () => {
+  it('that is not JSON is set aside whole, and the app goes on with an empty list', async () => {
+    await inApp(browser(), async ({ page }) => {
+      const broken = '[{"id":101,"path":"downloads/101/video.mp4",';
+      await setStored(page, 'offline_videos', broken);
+      await restart(page);
+      await expectAgreement(page, []);
+      assert.equal(await storedItem(page, asideKey), broken);
+      assert.equal(await storedItem(page, 'offline_videos'), '[]');
+      await downloadNow(page, 102);
+      await expectAgreement(page, [102]);
+    });
+  });
+
+  it('keeps the good records of a list with a bad one, and sets the bad one aside unchanged', async () => {
+    await inApp(browser(), async ({ page }) => {
+      for (const id of [101, 103, 104]) await downloadNow(page, id);
+      // Video 103's record is damaged: its id is a text.
+      const records = await storedRecords(page);
+      const bad = JSON.stringify({ ...records.find((r) => r.id === 103), id: '103' });
+      const texts = records.map((r) => (r.id === 103 ? bad : JSON.stringify(r)));
+      await setStored(page, 'offline_videos', `[${texts.join(',')}]`);
+      await restart(page);
+      await expectAgreement(page, [101, 104], { setAside: [103] });
+      assert.equal(await storedItem(page, asideKey), `[${bad}]`);
+      await shot(page, 'reliability-bad-record');
+
+      // Delete all removes the set-aside video's directory too.
+      await deleteAllDownloads(page);
+      await expectAgreement(page, []);
+      assert.equal(await storedItem(page, asideKey), null);
+    });
+  });
+
+  const big = (padding) => `{"id":"big","name":"${padding}"}`;
+  for (const [what, damage, asideOf, setAside] of [
+    ['one bad record', (good, padding) => `[${good},${big(padding)}]`, (_, p) => `[${big(p)}]`, []],
+    ['no array', (good, padding) => `[${good},{"id":1,"name":"${padding}`, (text) => text, [104]],
+  ]) {
+    it(`with ${what}, over half the storage, is set aside and later downloads are kept`, async () => {
+      await inApp(browser(), async ({ page }) => {
+        await downloadNow(page, 104);
+        const good = JSON.stringify((await storedRecords(page))[0]);
+        const padding = 'x'.repeat(Math.ceil((await localStorageRoom(page)) * 0.6));
+        const text = damage(good, padding);
+        await setStored(page, 'offline_videos', text);
+        await restart(page);
+        const kept = setAside.length === 0 ? [104] : [];
+        await expectAgreement(page, kept, { setAside });
+        assert.equal(await storedItem(page, asideKey), asideOf(text, padding));
+        await downloadNow(page, 101);
+        await expectAgreement(page, [...kept, 101], { setAside });
+      });
+    });
+  }
+});
+
+describe('damaged settings', () => {
+  it('are read as the defaults: Settings shows them, videos play, a switch keeps the other', async () => {
+    await inApp(browser(), async ({ page }) => {
+      await setStored(page, 'settings', '{"wifiDownloadOnly":"yes"');
+      await restart(page);
+      await front(page).getByTestId('play-102').click();
+      await page.getByTestId('player-video').waitFor();
+      await page.getByTestId('player-close').click();
+      await tab(page, 'settings').click();
+      const wifiOnly = page.getByRole('switch', { name: 'Only download via Wi-Fi' });
+      const background = page.getByRole('switch', { name: 'Continue video in background' });
+      assert.equal(await wifiOnly.getAttribute('aria-checked'), 'false');
+      assert.equal(await background.getAttribute('aria-checked'), 'true');
+      await background.click();
+      await eventually(
+        () => storedItem(page, 'settings'),
+        (text) => text === '{"wifiDownloadOnly":false,"playInBackground":false}',
+      );
+      await tab(page, 'catalog').click();
+      await downloadNow(page, 101);
+      await expectAgreement(page, [101]);
+    });
+  });
+});
+
+describe('transfer faults', () => {
+  const faults = [
+    ['its video is cut midway', '/media/videos/103.mp4', { cut_after: String(300 * 1024) }],
+    ['its video is answered with an error', '/media/videos/103.mp4', { status: '500' }],
+    ['its preview is answered with an error', '/media/previews/103.jpg', { status: '404' }],
+    ['its video is answered with no bytes', '/media/videos/103.mp4', { empty: '1' }],
+  ];
+  for (const [what, path, fault] of faults) {
+    it(`aborts a download when ${what}, leaving nothing of it and losing no stored video`, async () => {
+      await inApp(browser(), async ({ page }) => {
+        await downloadNow(page, 104);
+        // The page's own picture of the video is loaded first, so that the fault is the app's.
+        await card(page, 103).scrollIntoViewIfNeeded();
+        await card(page, 103)
+          .locator('img')
+          .evaluate((img) => img.complete || new Promise((done) => (img.onload = done)));
+        await control('faults', { path, times: '1', ...fault });
+        await card(page, 103).getByTestId('download-103').click();
+        await eventually(
+          () => control('state', {}, 'GET'),
+          (state) => state.faults.length === 0,
+        );
+        await expectAgreement(page, [104]);
+        assert.equal((await notifications(page)).length, 1);
+        // The same video downloads once the service behaves again.
+        await downloadNow(page, 103);
+        await expectAgreement(page, [103, 104]);
+      });
+    });
+  }
+
+  it('stores a video whose subtitle is answered with an error, without that subtitle', async () => {
+    await inApp(browser(), async ({ page }) => {
+      await control('faults', { path: '/media/subtitles/102.en.vtt', times: '1', status: '500' });
+      await downloadNow(page, 102);
+      await expectAgreement(page, [102]);
+      const [record] = await storedRecords(page);
+      assert.deepEqual(
+        record.subtitles.map((s) => s.locale),
+        ['es'],
+      );
+      assert.equal((await storedFiles(page))['/offline/downloads/102/en.vtt'], undefined);
+    });
+  });
+
+  it('leaves nothing of a download cut short by a reload, and downloads it again', async () => {
+    await inApp(browser(), async ({ page }) => {
+      await downloadNow(page, 104);
+      await control('throttle', { rate: String(64 * 1024) });
+      await card(page, 103).getByTestId('download-103').click();
+      await eventually(
+        () => storedFiles(page),
+        (files) => directoriesOf(files).includes(103),
+      );
+      await restart(page);
+      await control('throttle', { rate: '0' });
+      await expectAgreement(page, [104]);
+      await downloadNow(page, 103);
+      await expectAgreement(page, [103, 104]);
+    });
+  });
+
+  it('aborts a download when the storage is full, losing no stored video', async () => {
+    await inApp(browser(), async ({ page, context }) => {
+      await downloadNow(page, 104);
+      const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Storage.overrideQuotaForOrigin', {
+        origin: new URL(page.url()).origin,
+        quotaSize: usage + 200 * 1024,
+      });
+      await card(page, 103).getByTestId('download-103').click();
+      await eventually(
+        () => cardState(page, 103),
+        (state) => state === 'available',
+        { timeout: 15_000 },
+      );
+      await expectAgreement(page, [104]);
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin });
+      await downloadNow(page, 103);
+      await expectAgreement(page, [103, 104]);
+    });
+  });
+});
