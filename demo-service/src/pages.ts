@@ -100,6 +100,21 @@ function grid(ctx: PageContext, items: readonly CatalogItem[]): string {
   return `<div class="grid">${items.map((item) => card(ctx, item)).join('')}</div>`;
 }
 
+/**
+ * A search result: the way to the video's page, and nothing to play or download there, since the
+ * Search screen acts on no page message but the filters.
+ */
+function resultCard(ctx: PageContext, item: CatalogItem): string {
+  const link = href(ctx, `/videos/${item.id}`);
+  const meta =
+    item.kind === 'stream'
+      ? item.description
+      : [durationText(ctx.mediaSeconds), item.author].filter(Boolean).join(' · ');
+  return `<article class="card" data-testid="${item.kind}-${item.id}"><a class="poster" href="${link}"><img src="/media/${previewFile(item)}" alt="" loading="lazy">${
+    item.kind === 'stream' ? `<span class="badge">${escapeHtml(ctx.texts.live)}</span>` : ''
+  }</a><div class="card-body"><h3><a href="${link}">${escapeHtml(item.title)}</a></h3><p class="meta">${escapeHtml(meta)}</p></div></article>`;
+}
+
 function statusRequests(items: readonly CatalogItem[]): PageMessage[] {
   return items.filter((item) => item.kind === 'video').map((item) => statusRequest(item.id));
 }
@@ -380,10 +395,10 @@ export function searchPage(ctx: PageContext): Page {
   const list =
     results.length === 0
       ? `<p data-testid="no-results">${escapeHtml(t.noResults)}</p>`
-      : grid(ctx, results);
+      : `<div class="grid">${results.map((item) => resultCard(ctx, item)).join('')}</div>`;
   const body = `<h1 data-testid="results-heading">${escapeHtml(heading)}</h1>${form}<details class="filters"${chosen.length > 0 ? ' open' : ''}><summary>${escapeHtml(t.filters)}${chosen.length > 0 ? ` (${chosen.length})` : ''}</summary>${chips}</details><p class="meta" data-testid="result-count">${escapeHtml(t.results)}: ${results.length}</p>${list}`;
   const offer = chosen.length === 0 ? [customFilterMessage(groups)] : [];
-  return page(ctx, t.searchTitle, body, [...offer, ...statusRequests(results)]);
+  return page(ctx, t.searchTitle, body, offer);
 }
 
 /** Texts that no page should ever send: not JSON, or JSON of the wrong shape. */

@@ -359,6 +359,14 @@ describe('search', () => {
     expect(onLoadActions(body)).not.toContain('custom_filter');
   });
 
+  it('lists results as links to their video pages, with nothing that waits for a status', async () => {
+    const body = await html(`/contents/search?${common}&t=1&query=&genre=3&kind=1`);
+    expect(body).toMatch(/<a href="\/videos\/103\?[^"]*">/);
+    expect(body).not.toContain('data-status-for');
+    expect(body).not.toContain('download-103');
+    expect(onLoadActions(body)).not.toContain('request_video_status');
+  });
+
   it.each(['t=1&query=submarine&', 't=1&query=&genre=12'])(
     'says so when nothing matches (%s)',
     async (search) => {
