@@ -4,7 +4,6 @@ import { fileSystem } from '@/platform/files/fileSystem';
 import { asFake } from '@/platform/files/fileSystem.fake';
 import { KeyValueStore } from '@/platform/storage/keyValueStore';
 
-import { previewLimit } from './addresses';
 import { downloadEvents, type DownloadEventName } from './downloadEvents';
 import {
   clear,
@@ -14,6 +13,7 @@ import {
   downloadSubtitle,
   getDownloadByVideoId,
   isExpired,
+  previewLimit,
   Observer,
   progressOf,
   stopDownload,

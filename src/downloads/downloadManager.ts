@@ -10,7 +10,7 @@ import type { Subscription } from '@/state/eventBus';
 import type { Future } from '@/state/future';
 import { error, ok, toError, type Outcome } from '@/state/outcome';
 
-import { isWebAddress, previewLimit } from './addresses';
+import { isWebAddress } from './addresses';
 import { downloadEvents, type DownloadEvents } from './downloadEvents';
 import * as OfflineStore from './offlineStore';
 import type { ActiveDownload, DownloadableStatus, OfflineSubtitle, OfflineVideo } from './types';
@@ -193,6 +193,9 @@ function startSubtitles(
   }
   return { jobs, arrived };
 }
+
+/** The most a preview image may take; a larger one fails its download. */
+export const previewLimit = 10 * 1024 * 1024;
 
 function startPreview(url: string, path: string): DownloadJob {
   let tooLarge = false;

@@ -8,6 +8,7 @@ jest.mock('@dr.pogodin/react-native-fs', () => ({
   DocumentDirectoryPath: '/data/user/0/app/files',
   mkdir: jest.fn(() => Promise.resolve()),
   exists: jest.fn(() => Promise.resolve(true)),
+  readDir: jest.fn(() => Promise.resolve([])),
   unlink: jest.fn(() => Promise.resolve()),
   stopDownload: jest.fn(),
   downloadFile: jest.fn(),
@@ -62,4 +63,14 @@ it('transfers in the background with progress steps and gives status and bytes w
 
   ios().stopDownload(8);
   expect(RNFS.stopDownload).toHaveBeenCalledWith(8);
+});
+
+it('lists the names in a directory, and none for a directory that is not there', async () => {
+  (RNFS.readDir as jest.Mock).mockResolvedValueOnce([
+    { name: '101', path: '/var/app/Library/downloads/101' },
+    { name: '7', path: '/var/app/Library/downloads/7' },
+  ]);
+  expect(await ios().readDir('/var/app/Library/downloads')).toEqual(['101', '7']);
+  (RNFS.exists as jest.Mock).mockResolvedValueOnce(false);
+  expect(await android().readDir('/data/user/0/app/files/downloads')).toEqual([]);
 });
