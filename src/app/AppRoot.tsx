@@ -9,6 +9,7 @@ import { sweepInterruptedDownloads } from '@/downloads/downloadManager';
 import { AlertHost } from '@/platform/alerts/AlertHost';
 import { PlayerHost } from '@/platform/player/PlayerHost';
 import { documentTitle } from '@/platform/screen/documentTitle';
+import { showFocusRing } from '@/platform/screen/focusRing';
 import { lockToPortrait } from '@/platform/screen/orientation';
 import { initialSafeAreaMetrics } from '@/platform/screen/safeArea';
 import { splash } from '@/platform/screen/splash';
@@ -23,6 +24,7 @@ export const splashDelay = 800;
 /** Runs once the root is mounted; the returned function cancels the pending splash hide. */
 export function didMount(): () => void {
   setStatusBarStyle(theme.statusBarStyle);
+  showFocusRing({ line: theme.primaryText, edge: theme.contentBackground });
   sweepInterruptedDownloads().catch(() => undefined);
   lockToPortrait();
   const timer = setTimeout(splash.hide, splashDelay);

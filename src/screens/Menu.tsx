@@ -14,6 +14,7 @@ import {
 import { accentColor, theme } from '@/config/config';
 import { RowSwitch } from '@/platform/controls/RowSwitch';
 import { onThumbProps } from '@/platform/controls/switchTrack';
+import { toggleKeys } from '@/platform/controls/toggleKeys';
 
 /** A switch row is one control: the row toggles, and announces itself as a switch. */
 export type MenuAccessory =
@@ -129,14 +130,25 @@ function rowAccessibility({ title, accessory }: MenuItem) {
     : { accessibilityRole: 'button' as const };
 }
 
-export const renderItem: MenuRenderItem = ({ item: row }) => (
-  <TouchableHighlight onPress={row.onPress} testID={`menu-${row.title}`} {...rowAccessibility(row)}>
-    <View style={styles.row}>
-      <Text style={[styles.title, row.destructive && styles.destructive]}>{row.title}</Text>
-      <Accessory title={row.title} accessory={row.accessory} />
-    </View>
-  </TouchableHighlight>
-);
+export const renderItem: MenuRenderItem = ({ item: row }) => {
+  const control = (
+    <TouchableHighlight
+      onPress={row.onPress}
+      testID={`menu-${row.title}`}
+      {...rowAccessibility(row)}
+    >
+      <View style={styles.row}>
+        <Text style={[styles.title, row.destructive && styles.destructive]}>{row.title}</Text>
+        <Accessory title={row.title} accessory={row.accessory} />
+      </View>
+    </TouchableHighlight>
+  );
+  return row.accessory.kind === 'Switch' ? (
+    <View {...toggleKeys(row.onPress)}>{control}</View>
+  ) : (
+    control
+  );
+};
 
 export const renderTitle = ({
   section: { key },

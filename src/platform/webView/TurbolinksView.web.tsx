@@ -364,7 +364,8 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
         const container = host.current;
         if (container === null) return;
         const frame = document.createElement('iframe');
-        frame.title = 'page';
+        // Screen readers name the frame by its page once that has rendered; until then it loads.
+        frame.title = t('loading:message');
         frame.sandbox.add(...frameSandbox);
         Object.assign(frame.style, frameStyle);
         const watch = () =>
@@ -483,6 +484,9 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
             );
             return;
           case 'render':
+            if (element.current !== undefined && bridgeEvent.title !== '') {
+              element.current.title = bridgeEvent.title;
+            }
             events.current.onRenderCompleted?.({ title: bridgeEvent.title });
             return;
           default: {

@@ -1,0 +1,131 @@
+// Using the app with a keyboard alone: Tab reaches the controls in order and shows where it is,
+// Enter and Space work them, and dialogs and the player hold focus while open and hand it back.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { eventually, front, inApp, sharedBrowser, shot, tab } from './support.mjs';
+
+const browser = sharedBrowser();
+
+/** The focused element of the app's document: its role, its name and whether a ring shows. */
+const focused = (page) =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    if (element === null || element === document.body) return undefined;
+    const style = getComputedStyle(element);
+    return {
+      role: element.getAttribute('role') ?? element.tagName.toLowerCase(),
+      name: element.getAttribute('aria-label') ?? (element.textContent ?? '').trim(),
+      // The app's ring: a solid line inside the control's edge, on a layer over its content.
+      ring:
+        element.matches(':focus-visible') &&
+        style.outlineStyle === 'solid' &&
+        parseFloat(style.outlineOffset) < 0 &&
+        getComputedStyle(element, '::after').borderTopStyle === 'solid' &&
+        getComputedStyle(element, '::after').position === 'absolute',
+      inDialog: element.closest('[role="dialog"]') !== null,
+    };
+  });
+
+describe('the keyboard', () => {
+  it('moves through the tabs and the Settings controls, and works them with Enter and Space', async () => {
+    await inApp(browser(), async ({ page }) => {
+      await tab(page, 'catalog').focus();
+      const tabs = [];
+      for (let i = 0; i < 4; i += 1) {
+        tabs.push(await focused(page));
+        await page.keyboard.press('Tab');
+      }
+      assert.deepEqual(
+        tabs.map(({ role, name }) => [role, name]),
+        [
+          ['tab', 'Catalog'],
+          ['tab', 'Search'],
+          ['tab', 'My Videos'],
+          ['tab', 'Settings'],
+        ],
+      );
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Enter');
+      const settings = page.getByRole('tab', { name: 'Settings' });
+      await eventually(
+        () => settings.getAttribute('aria-selected'),
+        (selected) => selected === 'true',
+      );
+      assert.equal((await focused(page))?.ring, true, 'the focused tab shows a focus ring');
+
+      // Settings, top to bottom.
+      await page.getByRole('button', { name: 'Log in', exact: true }).focus();
+      const order = [];
+      for (let i = 0; i < 4; i += 1) {
+        const now = await focused(page);
+        order.push([now?.role, now?.name, now?.ring]);
+        await page.keyboard.press('Tab');
+      }
+      assert.deepEqual(order, [
+        ['button', 'Log in', true],
+        ['switch', 'Only download via Wi-Fi', true],
+        ['switch', 'Continue video in background', true],
+        ['button', 'Delete all downloads', true],
+      ]);
+      const wifiOnly = page.getByRole('switch', { name: 'Only download via Wi-Fi' });
+      await wifiOnly.focus();
+      await shot(page, 'keyboard-settings');
+      await page.keyboard.press('Space');
+      await eventually(
+        () => wifiOnly.getAttribute('aria-checked'),
+        (checked) => checked === 'true',
+      );
+      await page.keyboard.press('Enter');
+      await eventually(
+        () => wifiOnly.getAttribute('aria-checked'),
+        (checked) => checked === 'false',
+      );
+    });
+  });
+
+  it('keeps focus in a dialog while it is open and gives it back when it closes', async () => {
+    await inApp(browser(), async ({ page }) => {
+      await tab(page, 'settings').click();
+      const deleteAll = page.getByRole('button', { name: 'Delete all downloads' });
+      await deleteAll.focus();
+      await page.keyboard.press('Enter');
+      const dialog = page.getByRole('dialog', { name: 'Delete all downloads?' });
+      await dialog.waitFor();
+      await eventually(
+        () => focused(page),
+        (now) => now?.inDialog === true,
+      );
+      for (let i = 0; i < 5; i += 1) {
+        await page.keyboard.press('Tab');
+        assert.equal((await focused(page))?.inDialog, true, 'Tab stays in the dialog');
+      }
+      await shot(page, 'keyboard-dialog');
+      await dialog.getByRole('button', { name: 'Cancel' }).focus();
+      await page.keyboard.press('Enter');
+      await dialog.waitFor({ state: 'detached' });
+      await eventually(
+        () => focused(page),
+        (now) => now?.name === 'Delete all downloads',
+      );
+    });
+  });
+
+  it('moves focus to the player and closes it on Escape', async () => {
+    await inApp(browser(), async ({ page }) => {
+      await front(page).getByTestId('play-102').click();
+      const player = page.getByRole('dialog', { name: 'Forest Morning' });
+      await player.waitFor();
+      await eventually(
+        () => focused(page),
+        (now) => now?.name === 'Close' && now.inDialog,
+      );
+      for (let i = 0; i < 8; i += 1) {
+        await page.keyboard.press('Tab');
+        assert.equal((await focused(page))?.inDialog, true, 'Tab stays in the player');
+      }
+      await page.keyboard.press('Escape');
+      await player.waitFor({ state: 'detached' });
+    });
+  });
+});
