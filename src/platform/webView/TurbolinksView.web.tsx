@@ -402,8 +402,10 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
         element.current?.remove();
         element.current = frame;
         container.appendChild(frame);
+        // A pull on the frame that goes away ends with it, never to be let go.
+        movePull(0);
       },
-      [write, currentAddress],
+      [write, currentAddress, movePull],
     );
 
     const load = useCallback(
