@@ -304,11 +304,23 @@ describe('stopping a download', () => {
     await download.ended;
     download.video().receive(20);
 
-    expect(fs.stopped).toEqual([entry.jobId]);
+    expect(fs.stopped).toEqual([entry.jobId, download.preview().jobId]);
     expect(eventNames().filter((name) => name === 'download:abort')).toHaveLength(2);
     expect(eventNames().at(-1)).toBe('download:abort');
     expect(fs.directories.has(storePath(10))).toBe(false);
     expect(await all()).toEqual([]);
+  });
+
+  it('stops the preview and subtitle transfers still running as well', async () => {
+    const track = subtitle('en', 16);
+    const download = await start(16, jest.fn(), [track]);
+    download.video().respond(100).receive(10);
+    await stopDownload(downloads()[0]!);
+    await download.ended;
+    expect(
+      [download.video(), download.preview(), fs.transferTo(track.path)].map((t) => t.state()),
+    ).toEqual(['failed', 'failed', 'failed']);
+    expect(fs.directories.has(storePath(16))).toBe(false);
   });
 
   it('also deletes a stored copy of a video that is downloaded again', async () => {

@@ -258,14 +258,12 @@ export function downloadContent(
       downloadEvents.emit('download:abort', entry);
     };
 
-    // A download that fails stops all its transfers and removes what they wrote, unless a stored
-    // copy of the video lives in the same directory; only then is it reported.
+    // A download that fails, or is stopped, stops all its transfers. A failed one then removes
+    // what they wrote, unless a stored copy of the video lives in the same directory (a stopped
+    // one has its files deleted by the stop); only then is it reported.
     const giveUp = (): Future<void> => {
-      if (stoppedJobs.has(jobId)) {
-        abort();
-        return Promise.resolve();
-      }
-      fileSystem.stopDownload(jobId);
+      const stopped = stoppedJobs.has(jobId);
+      if (!stopped) fileSystem.stopDownload(jobId);
       fileSystem.stopDownload(preview.jobId);
       const subtitleJobs = subtitleTransfers.jobs.map((job) =>
         job.then((started) => {
@@ -278,9 +276,14 @@ export function downloadContent(
         settled(preview.promise),
         ...subtitleJobs.map(settled),
       ])
-        .then(() => OfflineStore.all())
-        .then((stored) =>
-          stored.some((item) => item.id === video.id) ? undefined : fileSystem.unlink(directory),
+        .then(() =>
+          stopped
+            ? undefined
+            : OfflineStore.all().then((stored) =>
+                stored.some((item) => item.id === video.id)
+                  ? undefined
+                  : fileSystem.unlink(directory),
+              ),
         )
         .then(
           () => abort(),
@@ -308,10 +311,7 @@ export function downloadContent(
         return OfflineStore.saveRecord(record, OfflineStore.clearCount()).then(() => record);
       })
       .then((record) => {
-        if (stoppedJobs.has(jobId)) {
-          abort();
-          return;
-        }
+        if (stoppedJobs.has(jobId)) return giveUp();
         const entry = { ...(findByJobId(jobId) ?? transfer.download), video: record };
         handled(OfflineStore.noteFinished(video.id));
         removeDownload(jobId);
