@@ -36,7 +36,25 @@ const fixtures = {
     <p><button data-testid="window-open" onclick="window.open('${foreign}')">window.open</button></p>`,
   '/escapes/target': '<h1 data-testid="target">Target</h1>',
   '/escapes/refresh': `<meta http-equiv="refresh" content="0;url=${foreign}"><h1 data-testid="refresh">Refresh</h1>`,
+  '/escapes/csp-none': `<h1>No scripts</h1><p data-testid="ran">no</p>
+    <script>document.querySelector('[data-testid="ran"]').textContent = 'yes';</script>`,
+  '/escapes/csp-self': `<h1>Own scripts only</h1><p data-testid="status">none</p>
+    <script src="/escapes/status.js"></script>`,
 };
+
+// Pages answered with a policy of their own.
+const policies = {
+  '/escapes/csp-none': "script-src 'none'; frame-ancestors 'self'",
+  '/escapes/csp-self': "script-src 'self'",
+};
+
+// The status page's own script: it asks the app for a video's status and shows the answer.
+const statusScript = `window.nativeBridge = {
+  updateVideoDownloadableStatusV2: function (id, status) {
+    document.querySelector('[data-testid="status"]').textContent = id + ': ' + status;
+  }
+};
+window.turbolinksDemo.postMessage(JSON.stringify({ action: 'request_video_status', data: 101 }));`;
 
 function fixturePage(path) {
   const body = fixtures[path];
@@ -51,10 +69,19 @@ async function serveFixtures(context) {
     if (pathname === '/escapes/away') {
       return route.fulfill({ status: 302, headers: { Location: foreign } });
     }
+    if (pathname === '/escapes/status.js') {
+      return route.fulfill({ status: 200, contentType: 'text/javascript', body: statusScript });
+    }
     const html = fixturePage(pathname);
+    const policy = policies[pathname];
     return html === undefined
       ? route.fulfill({ status: 404, body: 'none' })
-      : route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html });
+      : route.fulfill({
+          status: 200,
+          contentType: 'text/html; charset=utf-8',
+          headers: policy === undefined ? {} : { 'Content-Security-Policy': policy },
+          body: html,
+        });
   });
 }
 
@@ -228,6 +255,32 @@ describe('visits proposed by a page', () => {
       assert.equal(tabs.count(), 0);
       await stayedInApp(page, here);
       assert.deepEqual(problems, []);
+    });
+  });
+});
+
+describe('pages with a Content-Security-Policy of their own', () => {
+  it('keeps a page that allows no script from running its inline script', async () => {
+    await inApp(browser(), async ({ page, context }) => {
+      await serveFixtures(context);
+      await openFixture(page, '/escapes/csp-none');
+      await eventually(
+        () => page.getByTestId('loading-view').filter({ visible: true }).count(),
+        (shown) => shown === 0,
+      );
+      assert.equal(await front(page).getByTestId('ran').textContent(), 'no');
+    });
+  });
+
+  it('answers the status request of a page that allows only its own scripts', async () => {
+    await inApp(browser(), async ({ page, context }) => {
+      await serveFixtures(context);
+      await openFixture(page, '/escapes/csp-self');
+      await eventually(
+        () => front(page).getByTestId('status').textContent(),
+        (shown) => shown === '101: available',
+      );
+      await shot(page, 'csp-self-status');
     });
   });
 });

@@ -25,6 +25,7 @@ import { isServiceOrigin, serviceOrigin, whereToOpen } from '@/config/origin';
 import { openExternal } from '@/platform/linking/linking';
 
 import { formRequest, loadPage, type PageLoad, type PageRequest } from './pageLoad';
+import { metaPolicies, withPolicies } from './pagePolicy';
 import { pullTravel, refreshDistance, releaseRefreshes } from './pullGesture';
 import { decodeBridgeEvent, turbolinksBridgeScript } from './turbolinksBridgeScript';
 import {
@@ -42,14 +43,19 @@ function postExpression(appOrigin: string): string {
 
 /** What a frame shows: a written page, or an address it opens itself. */
 type FrameContent =
-  | { readonly kind: 'Written'; readonly url: string; readonly html: string }
+  | {
+      readonly kind: 'Written';
+      readonly url: string;
+      readonly html: string;
+      readonly policy: string | undefined;
+    }
   | { readonly kind: 'Opened'; readonly url: string };
 
 function frameContent(load: PageLoad): FrameContent | undefined {
   switch (load.kind) {
     case 'Document':
     case 'HttpError':
-      return { kind: 'Written', url: load.url, html: load.html };
+      return { kind: 'Written', url: load.url, html: load.html, policy: load.policy };
     case 'Resource':
     case 'HttpErrorResource':
       return { kind: 'Opened', url: load.url };
@@ -287,7 +293,10 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
     );
 
     const write = useCallback(
-      (frame: HTMLIFrameElement, page: { url: string; html: string }) => {
+      (
+        frame: HTMLIFrameElement,
+        page: { url: string; html: string; policy: string | undefined },
+      ) => {
         const win = frame.contentWindow as FrameWindow | null;
         const doc = frame.contentDocument;
         if (win === null || doc === null) return;
@@ -353,7 +362,7 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
           if (destination === 'App') loadRef.current({ url: target, method: 'GET' });
           else if (destination === 'Browser') openExternal(target);
         });
-        doc.write(page.html);
+        doc.write(withPolicies(page.html, metaPolicies(page.policy)));
         doc.close();
       },
       [listenForPulls],
@@ -451,16 +460,15 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
       () => ({
         reload: () => load({ url: currentAddress(), method: 'GET' }),
         scrollToTop: () => frameWindow()?.scrollTo({ top: 0, left: 0, behavior: 'smooth' }),
+        // The app's script runs from the app's window with the page's window as its `window`,
+        // so that the page's own policy, which may allow no inline script, does not stop it.
         evaluateScript(script: string) {
+          const win = frameWindow();
+          if (win === undefined) return;
           try {
-            const doc = element.current?.contentDocument;
-            if (doc === null || doc === undefined) return;
-            const node = doc.createElement('script');
-            node.text = script;
-            (doc.head ?? doc.documentElement).appendChild(node);
-            node.remove();
+            new Function('window', 'document', script)(win, win.document);
           } catch {
-            // A frame that is not ours to script runs nothing.
+            // A frame that is not ours to script, or a page without the bridge, runs nothing.
           }
         },
       }),

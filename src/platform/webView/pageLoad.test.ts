@@ -9,6 +9,7 @@ type Answer = {
   readonly url?: string;
   readonly contentType?: string | null;
   readonly text?: string;
+  readonly policy?: string;
 };
 
 function answering(answer: Answer | Error): { fetchPage: FetchLike; calls: RequestInit[] } {
@@ -22,12 +23,11 @@ function answering(answer: Answer | Error): { fetchPage: FetchLike; calls: Reque
       status,
       url: answer.url ?? `${base}/`,
       headers: {
-        get: (name) =>
-          name.toLowerCase() === 'content-type'
-            ? answer.contentType === undefined
-              ? 'text/html; charset=utf-8'
-              : answer.contentType
-            : null,
+        get: (name) => {
+          if (name.toLowerCase() === 'content-security-policy') return answer.policy ?? null;
+          if (name.toLowerCase() !== 'content-type') return null;
+          return answer.contentType === undefined ? 'text/html; charset=utf-8' : answer.contentType;
+        },
       },
       text: () => Promise.resolve(answer.text ?? '<html></html>'),
       body: { cancel: () => Promise.resolve() },
@@ -84,6 +84,17 @@ describe('loadPage', () => {
     await expect(loadPage(fetchPage, page, new AbortController().signal)).resolves.toMatchObject(
       expected,
     );
+  });
+
+  it.each([
+    [200, 'Document'],
+    [500, 'HttpError'],
+  ])('gives a page answered %i with its Content-Security-Policy', async (status, kind) => {
+    const { fetchPage } = answering({ status, policy: "script-src 'self'" });
+    await expect(loadPage(fetchPage, page, new AbortController().signal)).resolves.toMatchObject({
+      kind,
+      policy: "script-src 'self'",
+    });
   });
 
   it.each([

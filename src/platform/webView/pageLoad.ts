@@ -11,13 +11,20 @@ export type PageRequest = {
 
 export type PageLoad =
   /** An HTML page, written into the frame; `url` is where it ended up after redirects. */
-  | { readonly kind: 'Document'; readonly url: string; readonly html: string }
+  | {
+      readonly kind: 'Document';
+      readonly url: string;
+      readonly html: string;
+      /** The page's Content-Security-Policy header, when it has one. */
+      readonly policy?: string;
+    }
   /** An HTML error page: reported with its status and still drawn, as a web view does. */
   | {
       readonly kind: 'HttpError';
       readonly url: string;
       readonly statusCode: number;
       readonly html: string;
+      readonly policy?: string;
     }
   /** Anything but HTML (an image, a video): the frame opens it itself. */
   | { readonly kind: 'Resource'; readonly url: string }
@@ -120,9 +127,10 @@ export async function loadPage(
     if (signal.aborted) throw cause;
     return { kind: 'NetworkError' };
   }
+  const policy = response.headers.get('Content-Security-Policy') ?? undefined;
   return response.ok
-    ? { kind: 'Document', url, html }
-    : { kind: 'HttpError', url, statusCode: response.status, html };
+    ? { kind: 'Document', url, html, policy }
+    : { kind: 'HttpError', url, statusCode: response.status, html, policy };
 }
 
 export type FormSubmission = {
