@@ -31,7 +31,9 @@ function describeNode(node) {
     .map((property) =>
       property.value?.value === true ? property.name : `${property.name}=${property.value?.value}`,
     );
-  return [role, name === '' ? '' : JSON.stringify(name), ...properties.map((p) => `[${p}]`)]
+  const value = node.value?.value;
+  const shown = [...(value === undefined || value === '' ? [] : [`value=${value}`]), ...properties];
+  return [role, name === '' ? '' : JSON.stringify(name), ...shown.map((p) => `[${p}]`)]
     .filter((part) => part !== '')
     .join(' ');
 }

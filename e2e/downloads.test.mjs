@@ -34,6 +34,8 @@ const filesOf = async (page, id) =>
 
 async function openDownloads(page) {
   await tab(page, 'videos').click();
+  await page.getByRole('button', { name: 'Downloads' }).waitFor();
+  await shot(page, 'my-videos');
   await page.getByTestId('menu-Downloads').filter({ visible: true }).click();
 }
 

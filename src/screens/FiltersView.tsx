@@ -53,7 +53,7 @@ export function navigationOptions({
 function Choice({ group }: { readonly group: SearchFilter }) {
   return (
     <View style={styles.choice}>
-      <Text style={styles.choiceTitle}>
+      <Text style={styles.choiceTitle} numberOfLines={1}>
         {group.selected?.title ?? t('filters:nothing_selected')}
       </Text>
       <Image source={require('../../assets/icon-chevron.png')} style={styles.chevron} />
@@ -119,7 +119,8 @@ export function FiltersView() {
 
 const styles = StyleSheet.create({
   done: { color: accentColor, fontSize: 17 },
-  choice: { flexDirection: 'row', alignItems: 'center' },
-  choiceTitle: { color: theme.secondaryText, marginEnd: 5 },
+  // An option's title comes from the page: it gives way to the group's, cut at half the row.
+  choice: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, maxWidth: '50%' },
+  choiceTitle: { flexShrink: 1, color: theme.secondaryText, marginEnd: 5 },
   chevron: { width: 8, height: 13, tintColor: theme.secondaryText },
 });

@@ -32,7 +32,7 @@ const Track = memo(function Track({
 }: RingProps & { readonly innerColor: string }) {
   const size = radius * 2;
   return (
-    <View style={StyleSheet.absoluteFill}>
+    <View style={StyleSheet.absoluteFill} aria-hidden>
       <Svg width={size} height={size}>
         <Circle
           cx={radius}
@@ -52,7 +52,7 @@ function Arc({ radius, ringWidth, color, shown }: RingProps & { readonly shown: 
   const ringRadius = radius - ringWidth / 2;
   const circumference = 2 * Math.PI * ringRadius;
   return (
-    <View style={StyleSheet.absoluteFill}>
+    <View style={StyleSheet.absoluteFill} aria-hidden>
       <Svg width={size} height={size}>
         <Circle
           cx={radius}
