@@ -126,7 +126,7 @@ async function deleteAllDownloads(page) {
 function localStorageRoom(page) {
   return page.evaluate(() => {
     let fits = 0;
-    let fails = 64 * 1024 * 1024;
+    let fails = 16 * 1024 * 1024;
     while (fails - fits > 1024) {
       const middle = Math.floor((fits + fails) / 2);
       try {
