@@ -11,6 +11,7 @@ import {
   front,
   inApp,
   notifications,
+  origin,
   sharedBrowser,
   shot,
   storedFiles,
@@ -282,6 +283,56 @@ describe('transfer faults', () => {
       await expectAgreement(page, [104]);
       await downloadNow(page, 103);
       await expectAgreement(page, [103, 104]);
+    });
+  });
+
+  it('fetches nothing from an address that is not on the web', async () => {
+    await inApp(browser(), async ({ page }) => {
+      await control('requests', {}, 'DELETE');
+      const post = (data) =>
+        front(page)
+          .locator('body')
+          .evaluate((_, message) => window.turbolinksDemo.postMessage(JSON.stringify(message)), {
+            action: 'download_video',
+            data,
+          });
+      const request = (id, url, previewUrl, subtitles = []) => ({
+        id,
+        title: `Video ${id}`,
+        url,
+        preview_url: previewUrl,
+        duration: '0:06',
+        subtitles,
+      });
+      const media = `${origin}/media/`;
+      const blob = await front(page)
+        .locator('body')
+        .evaluate(() =>
+          URL.createObjectURL(new Blob([new Uint8Array(4096)], { type: 'video/mp4' })),
+        );
+      await post(request(103, 'data:video/mp4;base64,AAAAIGZ0eXA=', `${media}previews/103.jpg`));
+      await post(request(103, blob, `${media}previews/103.jpg`));
+      await post(request(103, `${media}videos/103.mp4`, 'data:image/jpeg;base64,/9j/4AAQ'));
+      await post(
+        request(101, `${media}videos/101.mp4`, `${media}previews/101.jpg`, [
+          { url: 'data:text/vtt,WEBVTT', language: 'en' },
+          { url: `${media}subtitles/101.es.vtt`, language: 'es' },
+        ]),
+      );
+      await eventually(
+        () => cardState(page, 101),
+        (state) => state === 'downloaded',
+      );
+      await expectAgreement(page, [101]);
+      const [record] = await storedRecords(page);
+      assert.deepEqual(
+        record.subtitles.map((s) => s.locale),
+        ['es'],
+      );
+      // The video with a preview that is not on the web was refused before its transfer began.
+      const fetched = (await control('requests', {}, 'GET')).map((entry) => entry.path);
+      assert.ok(fetched.includes('/media/videos/101.mp4'), `${fetched}`);
+      assert.ok(!fetched.includes('/media/videos/103.mp4'), `${fetched}`);
     });
   });
 
