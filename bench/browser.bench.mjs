@@ -58,23 +58,42 @@ function viewerProbes() {
     'load',
     (event) => {
       const node = event.target;
-      if (node.tagName === 'SCRIPT' && /\/_expo\/static\/js\/.*index-/.test(node.src)) {
+      if (isBundle(node)) {
         window.__bundleRan = { at: performance.now(), src: node.src };
       }
     },
     true,
   );
-  let covered = false;
-  const watch = new MutationObserver(() => {
+  // A render counts once nothing covers it: at once for a page drawn before the app (no overlay
+  // yet), else when its screen's loading overlay goes away.
+  let waiting = false;
+  const uncover = () => {
+    if (!waiting || document.querySelector('[data-testid="loading-view"]') !== null) return;
+    waiting = false;
+    afterPaint((at) => window.__uncovered.push(at));
+  };
+  window.addEventListener('message', (event) => {
+    if (event.data !== null && typeof event.data === 'object' && event.data.type === 'render') {
+      waiting = true;
+      uncover();
+    }
+  });
+  const isBundle = (node) =>
+    node.tagName === 'SCRIPT' && /\/_expo\/static\/js\/.*index-/.test(node.src ?? '');
+  const watch = new MutationObserver((changes) => {
+    // When the bundle's script was put in the document (the build may start it late on purpose).
+    if (window.__bundleAdded === undefined) {
+      if (changes.some((change) => [...change.addedNodes].some(isBundle))) {
+        window.__bundleAdded = performance.now();
+      }
+    }
     if (window.__tabsAt === undefined && document.querySelector('[data-testid="catalog"]')) {
       window.__tabsAt = -1;
       const channel = new MessageChannel();
       channel.port1.onmessage = () => (window.__tabsAt = performance.now());
       channel.port2.postMessage(null);
     }
-    const now = document.querySelector('[data-testid="loading-view"]') !== null;
-    if (covered && !now) afterPaint((at) => window.__uncovered.push(at));
-    covered = now;
+    uncover();
   });
   watch.observe(document, { childList: true, subtree: true });
 }
@@ -138,12 +157,17 @@ async function appStartUp(browser, appUrl) {
   const { context, page } = await newApp(browser);
   await page.goto(appUrl);
   const painted = await paintedAfter(page, 0);
+  // The page may be painted before the app is there.
+  await page.waitForFunction(() => window.__tabsAt > 0, undefined, { polling: 10 });
   const { tabs, bundle } = await page.evaluate(() => {
     const ran = window.__bundleRan;
     const entry = performance.getEntriesByType('resource').find((item) => item.name === ran?.src);
     return {
       tabs: window.__tabsAt,
-      bundle: ran === undefined || entry === undefined ? NaN : ran.at - entry.responseEnd,
+      bundle:
+        ran === undefined || entry === undefined
+          ? NaN
+          : ran.at - Math.max(entry.responseEnd, window.__bundleAdded ?? 0),
     };
   });
   await context.close();

@@ -147,6 +147,54 @@ describe('sharing', () => {
   });
 });
 
+describe('the first page, drawn before the app', () => {
+  const catalogRequests = async () =>
+    (await control('requests', {}, 'GET')).filter((request) => /^\/(\?|$)/.test(request.path))
+      .length;
+  // The first page's frame is inside the app's root once the app has taken it over.
+  const adopted = (page) =>
+    page.evaluate(() => {
+      const frames = [...document.querySelectorAll('iframe')];
+      return frames.length === 1 && document.getElementById('root').contains(frames[0]);
+    });
+
+  it('is taken over with its document: loaded once, its early messages answered, links and downloads working', async () => {
+    await control('requests', {}, 'DELETE');
+    await inApp(browser(), async ({ page, problems }) => {
+      // The statuses answer the requests the page posted before the app was there.
+      await front(page).locator('[data-video-id="102"][data-state="available"]').waitFor();
+      assert.equal(await adopted(page), true);
+      assert.equal(await catalogRequests(), 1);
+      assert.equal(await headerShown(page), 'logo');
+      assert.equal(await page.getByTestId('loading-view').count(), 0);
+
+      await front(page).getByTestId('download-102').click();
+      await front(page).locator('[data-video-id="102"][data-state="downloaded"]').waitFor();
+      await follow(page, front(page).getByTestId('video-101').locator('h3 a'));
+      await eventually(
+        () => headerShown(page),
+        (shown) => shown === 'Harbour Lights',
+      );
+      await goBack(page);
+      await front(page).locator('[data-video-id="102"][data-state="downloaded"]').waitFor();
+      assert.equal(await catalogRequests(), 1);
+      assert.deepEqual(problems, []);
+    });
+  });
+
+  it('leaves the app to load the page itself when the early load fails', async () => {
+    await control('requests', {}, 'DELETE');
+    await control('faults', { path: '/', status: '500', times: '1' });
+    await inApp(browser(), async ({ page, problems }) => {
+      await front(page).locator('[data-video-id="101"][data-state="available"]').waitFor();
+      assert.equal(await adopted(page), true);
+      assert.equal(await catalogRequests(), 2);
+      assert.equal(await headerShown(page), 'logo');
+      assert.deepEqual(problems, []);
+    });
+  });
+});
+
 describe('a failing page', () => {
   it('shows the error view, whose Reload loads the page again', async () => {
     await inApp(browser(), async ({ page }) => {

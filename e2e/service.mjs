@@ -23,11 +23,11 @@ function run(command, args, env) {
   });
 }
 
-export function exportApp(platform, outputDir) {
-  return run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir], {
-    APP_CONFIG: 'demo',
-    EXPO_OFFLINE: '1',
-  });
+export async function exportApp(platform, outputDir) {
+  const env = { APP_CONFIG: 'demo', EXPO_OFFLINE: '1' };
+  await run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir], env);
+  // The browser build draws its first page while the bundle loads.
+  if (platform === 'web') await run('npx', ['tsx', 'scripts/firstPage.ts', outputDir], env);
 }
 
 export async function buildWebApp() {

@@ -6,6 +6,7 @@ import { describe, it } from 'node:test';
 
 import {
   backButton,
+  catalogInApp,
   control,
   eventually,
   front,
@@ -54,7 +55,7 @@ async function downloadNow(page, id) {
 /** Reloads the app, as a new start does, and waits for the catalog. */
 async function restart(page) {
   await page.reload();
-  await front(page).getByTestId('video-101').waitFor();
+  await catalogInApp(page);
 }
 
 async function setStored(page, key, text) {

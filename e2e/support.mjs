@@ -109,8 +109,17 @@ export async function openApp(
   const problems = [];
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(`${origin}${path}`);
-  if (waitForCatalog) await front(page).getByTestId('video-101').waitFor();
+  if (waitForCatalog) await catalogInApp(page);
   return { context, page, problems };
+}
+
+/**
+ * Waits for the catalog page and for the app around it: the page is drawn before the app starts,
+ * so the page alone does not say that the app is there.
+ */
+export async function catalogInApp(page) {
+  await front(page).getByTestId('video-101').waitFor();
+  await tab(page, 'catalog').waitFor();
 }
 
 const frontFrame = (page) => page.locator('iframe[data-e2e-front]');

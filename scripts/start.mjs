@@ -37,11 +37,14 @@ function run(command, args, env) {
 
 async function buildApp() {
   console.log(`Building the app for the browser with config/demo.json into ${outputDir} …`);
-  const code = await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', outputDir], {
-    APP_CONFIG: 'demo',
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-  });
+  const env = { APP_CONFIG: 'demo', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  let code = await run(
+    bin('expo'),
+    ['export', '--platform', 'web', '--output-dir', outputDir],
+    env,
+  );
+  // The first page drawn while the bundle loads.
+  if (code === 0) code = await run(bin('tsx'), ['scripts/firstPage.ts', outputDir], env);
   if (code === 0) return true;
   console.error(
     [

@@ -60,7 +60,8 @@ export function missingBuildPage(appDir: string): string {
 <body><h1>The app's browser build is not there</h1>
 <p>The demo service serves the app from <code>${appDir.replace(/[<>&"]/g, '')}</code>, which has no <code>index.html</code>.
 Build it with <code>npm start</code>, or on its own with</p>
-<pre>APP_CONFIG=demo EXPO_OFFLINE=1 npx expo export --platform web --output-dir dist/web</pre>
+<pre>APP_CONFIG=demo EXPO_OFFLINE=1 npx expo export --platform web --output-dir dist/web
+APP_CONFIG=demo npx tsx scripts/firstPage.ts dist/web</pre>
 <p>The catalog pages work without it: <a href="/">open the catalog</a>.</p></body></html>
 `;
 }

@@ -4,13 +4,12 @@ import { da } from '@/config/texts/da';
 import { en, type TextKey, type TextTable } from '@/config/texts/en';
 import { es } from '@/config/texts/es';
 
+import { languages, type Language } from './languages';
 import { preferredLanguages } from './locales';
 
 export type { TextKey } from '@/config/texts/en';
 
-export const languages = ['en', 'da', 'es'] as const;
-
-export type Language = (typeof languages)[number];
+export { languages, type Language } from './languages';
 
 const isLanguage = (code: string): code is Language =>
   (languages as readonly string[]).includes(code);

@@ -11,7 +11,6 @@
 import {
   forwardRef,
   useCallback,
-  useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useRef,
@@ -24,6 +23,14 @@ import { t } from '@/config/i18n';
 import { isServiceOrigin, serviceOrigin, whereToOpen } from '@/config/origin';
 import { openExternal } from '@/platform/linking/linking';
 
+import {
+  discardFirstPage,
+  moveFirstPage,
+  takeFirstPage,
+  whenSettled,
+  type FirstPageRecord,
+} from './firstPage';
+import { frameSandbox } from './firstPageScript';
 import { formRequest, loadPage, type PageLoad, type PageRequest } from './pageLoad';
 import { metaPolicies, withPolicies } from './pagePolicy';
 import { pullTravel, refreshDistance, releaseRefreshes } from './pullGesture';
@@ -98,16 +105,6 @@ function linkGoingOutside(event: MouseEvent): string | undefined {
   if (destination === 'App' && isItself(link.getAttribute('target') ?? '')) return undefined;
   return link.href;
 }
-
-// The frame runs the page's scripts as a page of the app's origin, but may neither take the app's
-// window elsewhere nor open windows of its own: new windows come through `openExternal`.
-const frameSandbox = [
-  'allow-scripts',
-  'allow-same-origin',
-  'allow-forms',
-  'allow-modals',
-  'allow-downloads',
-];
 
 function submission(event: SubmitEvent): Parameters<typeof formRequest>[0] | undefined {
   const form = event.target as HTMLFormElement | null;
@@ -292,6 +289,67 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
       [movePull],
     );
 
+    // A document written over a loaded one fires no load event: its parsing is its load end.
+    const finishWithParsing = useCallback((frame: HTMLIFrameElement, doc: Document) => {
+      const finished = () => {
+        if (element.current === frame) events.current.onRequestFinished?.();
+      };
+      if (doc.readyState === 'loading') {
+        doc.addEventListener('DOMContentLoaded', finished, { once: true });
+      } else {
+        finished();
+      }
+    }, []);
+
+    // Plain form submissions stay in this view, as they do in a web view, and their answer goes
+    // through the same status check as any page.
+    const keepForms = useCallback((win: FrameWindow) => {
+      win.addEventListener('submit', (event: SubmitEvent) => {
+        if (event.defaultPrevented) return;
+        const form = submission(event);
+        const request =
+          form === undefined ? undefined : formRequest(form, new URL(win.location.href).origin);
+        if (request === undefined) return;
+        event.preventDefault();
+        loadRef.current(request);
+      });
+    }, []);
+
+    // Installed after the bridge, so that a link it turned into a visit is no longer asked about.
+    const guardExits = useCallback((win: FrameWindow) => {
+      win.addEventListener('click', (event: MouseEvent) => {
+        const outside = linkGoingOutside(event);
+        if (outside === undefined) return;
+        event.preventDefault();
+        openExternal(outside);
+      });
+      win.open = (address?: string | URL) => {
+        const target = new URL(String(address ?? ''), win.location.href).href;
+        if (whereToOpen(target) !== 'Nowhere') openExternal(target);
+        return null;
+      };
+      // Whatever else takes the frame to another document (a script setting `location`, a meta
+      // refresh, a form the view does not send) is loaded by the view or, for another site, sent
+      // to the system browser.
+      const navigation = (win as FrameWindow & { readonly navigation?: EventTarget }).navigation;
+      navigation?.addEventListener('navigate', (event) => {
+        const navigate = event as NavigateEvent;
+        if (!navigate.cancelable || navigate.destination.sameDocument) return;
+        if (navigate.downloadRequest !== null || navigate.navigationType === 'traverse') return;
+        const target = navigate.destination.url;
+        const destination = whereToOpen(target);
+        if (
+          destination === 'App' &&
+          (navigate.formData !== null || navigate.navigationType === 'reload')
+        ) {
+          return;
+        }
+        navigate.preventDefault();
+        if (destination === 'App') loadRef.current({ url: target, method: 'GET' });
+        else if (destination === 'Browser') openExternal(target);
+      });
+    }, []);
+
     const write = useCallback(
       (
         frame: HTMLIFrameElement,
@@ -303,26 +361,9 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
         doc.open();
         written.current = doc;
         win.history.replaceState(null, '', page.url);
-        // A document written over a loaded one fires no load event: its parsing is its load end.
-        doc.addEventListener(
-          'DOMContentLoaded',
-          () => {
-            if (element.current === frame) events.current.onRequestFinished?.();
-          },
-          { once: true },
-        );
+        finishWithParsing(frame, doc);
         listenForPulls(win);
-        // Plain form submissions stay in this view, as they do in a web view, and their answer
-        // goes through the same status check as any page.
-        win.addEventListener('submit', (event: SubmitEvent) => {
-          if (event.defaultPrevented) return;
-          const form = submission(event);
-          const request =
-            form === undefined ? undefined : formRequest(form, new URL(win.location.href).origin);
-          if (request === undefined) return;
-          event.preventDefault();
-          loadRef.current(request);
-        });
+        keepForms(win);
         new win.Function(
           turbolinksBridgeScript(
             postExpression(window.location.origin),
@@ -330,42 +371,29 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
             serviceOrigin,
           ),
         )();
-        // After the bridge, so that a link it turned into a visit is no longer asked about.
-        win.addEventListener('click', (event: MouseEvent) => {
-          const outside = linkGoingOutside(event);
-          if (outside === undefined) return;
-          event.preventDefault();
-          openExternal(outside);
-        });
-        win.open = (address?: string | URL) => {
-          const target = new URL(String(address ?? ''), win.location.href).href;
-          if (whereToOpen(target) !== 'Nowhere') openExternal(target);
-          return null;
-        };
-        // Whatever else takes the frame to another document (a script setting `location`, a meta
-        // refresh, a form the view does not send) is loaded by the view or, for another site, sent
-        // to the system browser.
-        const navigation = (win as FrameWindow & { readonly navigation?: EventTarget }).navigation;
-        navigation?.addEventListener('navigate', (event) => {
-          const navigate = event as NavigateEvent;
-          if (!navigate.cancelable || navigate.destination.sameDocument) return;
-          if (navigate.downloadRequest !== null || navigate.navigationType === 'traverse') return;
-          const target = navigate.destination.url;
-          const destination = whereToOpen(target);
-          if (
-            destination === 'App' &&
-            (navigate.formData !== null || navigate.navigationType === 'reload')
-          ) {
-            return;
-          }
-          navigate.preventDefault();
-          if (destination === 'App') loadRef.current({ url: target, method: 'GET' });
-          else if (destination === 'Browser') openExternal(target);
-        });
+        guardExits(win);
         doc.write(withPolicies(page.html, metaPolicies(page.policy)));
         doc.close();
       },
-      [listenForPulls],
+      [finishWithParsing, listenForPulls, keepForms, guardExits],
+    );
+
+    const watch = useCallback(
+      (frame: HTMLIFrameElement, kind: FrameContent['kind']) =>
+        frame.addEventListener('load', () => {
+          if (element.current !== frame) return;
+          if (kind === 'Opened') {
+            events.current.onRequestFinished?.();
+            return;
+          }
+          // Where a browser does fire one for the page this view wrote, it has its load end.
+          if (frame.contentDocument === written.current) return;
+          // The frame went somewhere on its own; load that address through the view so that
+          // the page gets its bridge. A document it cannot read is another site's: the view
+          // loads its own page again.
+          loadRef.current({ url: currentAddress(), method: 'GET' });
+        }),
+      [currentAddress],
     );
 
     const show = useCallback(
@@ -377,23 +405,9 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
         frame.title = t('loading:message');
         frame.sandbox.add(...frameSandbox);
         Object.assign(frame.style, frameStyle);
-        const watch = () =>
-          frame.addEventListener('load', () => {
-            if (element.current !== frame) return;
-            if (content.kind === 'Opened') {
-              events.current.onRequestFinished?.();
-              return;
-            }
-            // Where a browser does fire one for the page this view wrote, it has its load end.
-            if (frame.contentDocument === written.current) return;
-            // The frame went somewhere on its own; load that address through the view so that
-            // the page gets its bridge. A document it cannot read is another site's: the view
-            // loads its own page again.
-            loadRef.current({ url: currentAddress(), method: 'GET' });
-          });
         if (content.kind === 'Opened') {
           frame.src = content.url;
-          watch();
+          watch(frame, content.kind);
         } else {
           // A page is written over an empty document of its own rather than the frame's first
           // one, which the browser's navigation events never reach.
@@ -402,7 +416,7 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
             'load',
             () => {
               if (element.current !== frame) return;
-              watch();
+              watch(frame, content.kind);
               write(frame, content);
             },
             { once: true },
@@ -414,7 +428,7 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
         // A pull on the frame that goes away ends with it, never to be let go.
         movePull(0);
       },
-      [write, currentAddress, movePull],
+      [write, watch, movePull],
     );
 
     const load = useCallback(
@@ -449,40 +463,12 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
       loadRef.current = load;
     }, [load]);
 
-    // Asked for before the first paint, so that a new screen's page is on its way as it slides in.
-    useLayoutEffect(() => {
-      load({ url, method: 'GET' });
-      return () => running.current?.abort();
-    }, [url, load]);
-
-    useImperativeHandle(
-      ref,
-      () => ({
-        reload: () => load({ url: currentAddress(), method: 'GET' }),
-        scrollToTop: () => frameWindow()?.scrollTo({ top: 0, left: 0, behavior: 'smooth' }),
-        // The app's script runs from the app's window with the page's window as its `window`,
-        // so that the page's own policy, which may allow no inline script, does not stop it.
-        evaluateScript(script: string) {
-          const win = frameWindow();
-          if (win === undefined) return;
-          try {
-            new Function('window', 'document', script)(win, win.document);
-          } catch {
-            // A frame that is not ours to script, or a page without the bridge, runs nothing.
-          }
-        },
-      }),
-      [load, currentAddress, frameWindow],
-    );
-
-    useEffect(() => {
-      const appOrigin = window.location.origin;
-      const receive = (event: globalThis.MessageEvent<unknown>): void => {
-        const win = frameWindow();
-        if (win === undefined || event.source !== win || event.origin !== appOrigin) return;
+    /** One envelope of the page in this view's frame. */
+    const deliver = useCallback(
+      (data: unknown): void => {
         // Only the service's own pages may ask the app to act, push screens or title them.
         if (!isServiceOrigin(currentAddress())) return;
-        const bridgeEvent = decodeBridgeEvent(event.data);
+        const bridgeEvent = decodeBridgeEvent(data);
         if (bridgeEvent === undefined) return;
         switch (bridgeEvent.type) {
           case 'message':
@@ -504,10 +490,90 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
             return unhandled;
           }
         }
+      },
+      [currentAddress],
+    );
+
+    // The page index.html drew before the app, taken over with its document: its frame moves in,
+    // gets what the view gives every page it writes, and its envelopes so far are delivered.
+    const adopt = useCallback(
+      (first: FirstPageRecord): boolean => {
+        const container = host.current;
+        const frame = first.frame;
+        const doc = first.document;
+        if (container === null || frame === undefined || doc === undefined) return false;
+        if (!moveFirstPage(first, container)) return false;
+        const win = frame.contentWindow as FrameWindow;
+        frame.removeAttribute('style');
+        Object.assign(frame.style, frameStyle);
+        element.current?.remove();
+        element.current = frame;
+        written.current = doc;
+        lastRequest.current = { url: first.url, method: 'GET' };
+        watch(frame, 'Written');
+        finishWithParsing(frame, doc);
+        listenForPulls(win);
+        keepForms(win);
+        guardExits(win);
+        first.stop();
+        first.queue.splice(0).forEach(deliver);
+        return true;
+      },
+      [watch, finishWithParsing, listenForPulls, keepForms, guardExits, deliver],
+    );
+
+    // Asked for before the first paint, so that a new screen's page is on its way as it slides in.
+    useLayoutEffect(() => {
+      const first = takeFirstPage(url);
+      if (first === undefined) {
+        load({ url, method: 'GET' });
+        return () => running.current?.abort();
+      }
+      let mounted = true;
+      whenSettled(first, () => {
+        if (!mounted) return;
+        if (adopt(first)) return;
+        discardFirstPage(first);
+        load({ url, method: 'GET' });
+      });
+      return () => {
+        if (mounted && first.state === 'loading') discardFirstPage(first);
+        mounted = false;
+        running.current?.abort();
+      };
+    }, [url, load, adopt]);
+
+    useImperativeHandle(
+      ref,
+      () => ({
+        reload: () => load({ url: currentAddress(), method: 'GET' }),
+        scrollToTop: () => frameWindow()?.scrollTo({ top: 0, left: 0, behavior: 'smooth' }),
+        // The app's script runs from the app's window with the page's window as its `window`,
+        // so that the page's own policy, which may allow no inline script, does not stop it.
+        evaluateScript(script: string) {
+          const win = frameWindow();
+          if (win === undefined) return;
+          try {
+            new Function('window', 'document', script)(win, win.document);
+          } catch {
+            // A frame that is not ours to script, or a page without the bridge, runs nothing.
+          }
+        },
+      }),
+      [load, currentAddress, frameWindow],
+    );
+
+    // Listening from the layout phase on, so that what a page says as it is adopted is heard.
+    useLayoutEffect(() => {
+      const appOrigin = window.location.origin;
+      const receive = (event: globalThis.MessageEvent<unknown>): void => {
+        const win = frameWindow();
+        if (win === undefined || event.source !== win || event.origin !== appOrigin) return;
+        deliver(event.data);
       };
       window.addEventListener('message', receive);
       return () => window.removeEventListener('message', receive);
-    }, [frameWindow, currentAddress]);
+    }, [frameWindow, deliver]);
 
     return (
       <View
