@@ -177,6 +177,19 @@ describe('Downloads', () => {
     expect(screen.queryByText('Video 4')).toBeNull();
   });
 
+  it('names the controls of both rows by the texts, not by their test handles', async () => {
+    await openDownloads([offlineVideo(2)], [activeDownload(1, 1, { progress: 30 })]);
+    expect(screen.getByRole('button', { name: 'Stop download' })).toBe(
+      screen.getByTestId('stop-download-1'),
+    );
+    expect(screen.getByRole('progressbar', { name: 'Download progress' })).toHaveAccessibilityValue(
+      { min: 0, max: 100, now: 30 },
+    );
+    expect(screen.getByRole('button', { name: 'Play' })).toBe(screen.getByTestId('play-2'));
+    expect(screen.getByRole('button', { name: 'Delete' })).toBe(screen.getByTestId('delete-2'));
+    expect(screen.getByRole('button', { name: 'Video 2' })).toBe(screen.getByTestId('play-name-2'));
+  });
+
   it('shows the activity indicator until the list is read, and keeps it when it cannot be', async () => {
     jest.spyOn(KeyValueStore, 'getItem').mockRejectedValue(new Error('store gone'));
     await openDownloads([], [activeDownload(1, 1)]);

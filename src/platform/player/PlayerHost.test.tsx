@@ -235,7 +235,9 @@ describe('PlayerHost closing and errors', () => {
     render(<PlayerHost />);
     open([stream(1, 'First')]);
     const player = FakeVideoPlayer.last();
-    fireEvent.press(screen.getByTestId('player-close'));
+    // Its control is named for what it does: it closes the player, it does not go back a screen.
+    expect(screen.getByRole('button', { name: 'Close' })).toBe(screen.getByTestId('player-close'));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(appPlayer.current()).toBeUndefined();
     expect(screen.queryByTestId('player')).toBeNull();
     expect(player.released).toBe(true);

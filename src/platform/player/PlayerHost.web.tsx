@@ -176,8 +176,9 @@ export const PlayerHost: PlayerHostComponent = () => {
     const onKey = (event: KeyboardEvent): void => {
       if (event.key === 'Escape') appPlayer.dismiss();
     };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    // Caught on the way down: the video's own controls keep some keys to themselves once focused.
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
   }, [shown.session]);
 
   const { session, key } = shown;
