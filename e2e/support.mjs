@@ -98,9 +98,9 @@ function tellConnection(type) {
  */
 export async function openApp(
   browser,
-  { waitForCatalog = true, touch = false, path = '/app', connectionType } = {},
+  { waitForCatalog = true, touch = false, path = '/app', connectionType, locale = 'en-US' } = {},
 ) {
-  const context = await browser.newContext({ viewport: phone, locale: 'en-US', hasTouch: touch });
+  const context = await browser.newContext({ viewport: phone, locale, hasTouch: touch });
   await context.grantPermissions(['notifications'], { origin });
   await context.addInitScript(recordNotifications);
   await context.addInitScript(markFrontFrame);
