@@ -129,7 +129,9 @@ function framesElsewhere(page) {
     return [...document.querySelectorAll('iframe')].filter((frame) => {
       try {
         const href = frame.contentWindow?.location.href ?? '';
-        return href !== 'about:blank' && !href.startsWith(`${service}/`);
+        // Empty frames (one made ahead for the next page) show nothing of anyone.
+        const empty = href === 'about:blank' || href === 'about:srcdoc';
+        return !empty && !href.startsWith(`${service}/`);
       } catch {
         return true;
       }

@@ -160,6 +160,18 @@ function RefreshIndicator({
   );
 }
 
+/** A frame made ahead, and the moment its empty document has loaded. */
+type SpareFrame = { readonly frame: HTMLIFrameElement; readonly ready: Promise<void> };
+
+function createFrame(): HTMLIFrameElement {
+  const frame = document.createElement('iframe');
+  // Screen readers name the frame by its page once that has rendered; until then it loads.
+  frame.title = t('loading:message');
+  frame.sandbox.add(...frameSandbox);
+  Object.assign(frame.style, frameStyle);
+  return frame;
+}
+
 const frameStyle: Partial<CSSStyleDeclaration> = {
   border: '0',
   display: 'block',
@@ -396,39 +408,67 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
       [currentAddress],
     );
 
+    // An empty document takes the browser a moment, so the frame for the next page is made as
+    // the page is asked for, hidden, and takes the shown frame's place once both are there.
+    const spare = useRef<SpareFrame | undefined>(undefined);
+    const incoming = useRef<HTMLIFrameElement | undefined>(undefined);
+    const spareFrame = useCallback((): SpareFrame | undefined => {
+      if (spare.current !== undefined) return spare.current;
+      const container = host.current;
+      if (container === null) return undefined;
+      const frame = createFrame();
+      // A page is written over an empty document of its own rather than the frame's first one,
+      // which the browser's navigation events never reach.
+      frame.srcdoc = '';
+      frame.style.display = 'none';
+      const ready = new Promise<void>((resolve) =>
+        frame.addEventListener('load', () => resolve(), { once: true }),
+      );
+      container.appendChild(frame);
+      spare.current = { frame, ready };
+      return spare.current;
+    }, []);
+
     const show = useCallback(
       (content: FrameContent) => {
         const container = host.current;
         if (container === null) return;
-        const frame = document.createElement('iframe');
-        // Screen readers name the frame by its page once that has rendered; until then it loads.
-        frame.title = t('loading:message');
-        frame.sandbox.add(...frameSandbox);
-        Object.assign(frame.style, frameStyle);
+        const takePlace = (frame: HTMLIFrameElement) => {
+          element.current?.remove();
+          element.current = frame;
+          frame.style.display = frameStyle.display ?? 'block';
+          // A pull on the frame that goes away ends with it, never to be let go.
+          movePull(0);
+        };
         if (content.kind === 'Opened') {
+          incoming.current = undefined;
+          const frame = createFrame();
           frame.src = content.url;
           watch(frame, content.kind);
-        } else {
-          // A page is written over an empty document of its own rather than the frame's first
-          // one, which the browser's navigation events never reach.
-          frame.srcdoc = '';
-          frame.addEventListener(
-            'load',
-            () => {
-              if (element.current !== frame) return;
-              watch(frame, content.kind);
-              write(frame, content);
-            },
-            { once: true },
-          );
+          container.appendChild(frame);
+          takePlace(frame);
+          return;
         }
-        element.current?.remove();
-        element.current = frame;
-        container.appendChild(frame);
-        // A pull on the frame that goes away ends with it, never to be let go.
-        movePull(0);
+        const prepared = spareFrame();
+        if (prepared === undefined) return;
+        spare.current = undefined;
+        incoming.current = prepared.frame;
+        prepared.ready.then(
+          () => {
+            const frame = prepared.frame;
+            if (incoming.current !== frame) {
+              frame.remove();
+              return;
+            }
+            incoming.current = undefined;
+            takePlace(frame);
+            watch(frame, content.kind);
+            write(frame, content);
+          },
+          () => undefined,
+        );
       },
-      [write, watch, movePull],
+      [write, watch, movePull, spareFrame],
     );
 
     const load = useCallback(
@@ -437,6 +477,7 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
         const controller = new AbortController();
         running.current = controller;
         lastRequest.current = request;
+        spareFrame();
         loadPage(window.fetch.bind(window), request, controller.signal).then(
           (result) => {
             if (controller.signal.aborted) return;
@@ -457,7 +498,7 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
           () => undefined,
         );
       },
-      [show],
+      [show, spareFrame],
     );
     useLayoutEffect(() => {
       loadRef.current = load;
