@@ -50,6 +50,7 @@ const mockWebView = {
   props: undefined as WebViewProps | undefined,
   reload: jest.fn(),
   injectJavaScript: jest.fn(),
+  stopLoading: jest.fn(),
 };
 
 // The library's native view, reduced to what it is handed and the two commands it is sent.
@@ -61,6 +62,7 @@ jest.mock('react-native-webview', () => {
       mockWebView.props = props;
       useImperativeHandle(ref, () => ({
         reload: mockWebView.reload,
+        stopLoading: mockWebView.stopLoading,
         injectJavaScript: mockWebView.injectJavaScript,
       }));
       return <View testID="web-view" />;
@@ -343,8 +345,12 @@ describe('TurbolinksView on phones keeps other sites out', () => {
     expect(handlers.onVisit).not.toHaveBeenCalled();
     expect(handlers.onRenderCompleted).not.toHaveBeenCalled();
 
+    // A form posted to another site, which Android does not ask about, is stopped on its way.
+    expect(mockWebView.stopLoading).toHaveBeenCalledTimes(1);
+
     const { isTopFrame: __, ...back } = androidRequest(service);
     props.onNavigationStateChange(back);
+    expect(mockWebView.stopLoading).toHaveBeenCalledTimes(1);
     post({ type: 'render', title: 'Catalog' });
     expect(handlers.onRenderCompleted).toHaveBeenCalledWith({ title: 'Catalog' });
   });

@@ -227,8 +227,11 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
       address.current = url;
     }, [url]);
 
+    // Android asks nothing before a form posts to another site: a load that reaches another
+    // site regardless is stopped, and the view stays on its page.
     const handleNavigationState = useCallback(({ url: at }: WebViewNavigation) => {
       address.current = at;
+      if (whereToOpen(at) === 'Browser') webView.current?.stopLoading();
     }, []);
 
     const handleShouldStartLoad = useCallback(
