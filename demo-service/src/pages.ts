@@ -71,7 +71,7 @@ function card(ctx: PageContext, item: CatalogItem): string {
     `play-${item.id}`,
     'primary',
   );
-  const poster = `<a class="poster" href="${link}"><img src="/media/${previewFile(item)}" alt="" loading="lazy">${
+  const poster = `<a class="poster" href="${link}" aria-label="${escapeHtml(item.title)}"><img src="/media/${previewFile(item)}" alt="" loading="lazy">${
     item.kind === 'stream' ? `<span class="badge">${escapeHtml(t.live)}</span>` : ''
   }</a>`;
   if (item.kind === 'stream') {
@@ -110,7 +110,7 @@ function resultCard(ctx: PageContext, item: CatalogItem): string {
     item.kind === 'stream'
       ? item.description
       : [durationText(ctx.mediaSeconds), item.author].filter(Boolean).join(' · ');
-  return `<article class="card" data-testid="${item.kind}-${item.id}"><a class="poster" href="${link}"><img src="/media/${previewFile(item)}" alt="" loading="lazy">${
+  return `<article class="card" data-testid="${item.kind}-${item.id}"><a class="poster" href="${link}" aria-label="${escapeHtml(item.title)}"><img src="/media/${previewFile(item)}" alt="" loading="lazy">${
     item.kind === 'stream' ? `<span class="badge">${escapeHtml(ctx.texts.live)}</span>` : ''
   }</a><div class="card-body"><h3><a href="${link}">${escapeHtml(item.title)}</a></h3><p class="meta">${escapeHtml(meta)}</p></div></article>`;
 }
