@@ -287,19 +287,24 @@ async function weigh(page, cdp) {
 }
 
 // In the app's window, with screens open: each call of a page's status function, and each time
-// the app reached into a page view's document, so that one progress event can be timed from the
+// the app reached into a page view's frame, so that one progress event can be timed from the
 // app's first step into a page to the last page's status update.
 function recordStatusCalls() {
   const reads = [];
   const calls = [];
-  const read = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentDocument');
-  Object.defineProperty(HTMLIFrameElement.prototype, 'contentDocument', {
-    configurable: true,
-    get() {
-      reads.push(performance.now());
-      return read.get.call(this);
-    },
-  });
+  const getters = ['contentDocument', 'contentWindow'].map((name) => [
+    name,
+    Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, name),
+  ]);
+  for (const [name, getter] of getters) {
+    Object.defineProperty(HTMLIFrameElement.prototype, name, {
+      configurable: true,
+      get() {
+        reads.push(performance.now());
+        return getter.get.call(this);
+      },
+    });
+  }
   for (const frame of document.querySelectorAll('iframe')) {
     const bridge = frame.contentWindow?.nativeBridge;
     if (bridge === undefined) continue;
@@ -311,12 +316,16 @@ function recordStatusCalls() {
     };
   }
   window.__statusCalls = () => {
-    Object.defineProperty(HTMLIFrameElement.prototype, 'contentDocument', read);
+    for (const [name, getter] of getters) {
+      Object.defineProperty(HTMLIFrameElement.prototype, name, getter);
+    }
     const events = new Map();
     for (const call of calls) {
       if (call.status !== 'downloading') continue;
       const event = events.get(call.progress) ?? { start: Infinity, end: -Infinity, pages: 0 };
-      const before = reads.filter((at) => at <= call.start).pop() ?? call.start;
+      // The app's step into the page's frame just before (a read long before is someone else's).
+      const before =
+        reads.filter((at) => at <= call.start && at >= call.start - 5).shift() ?? call.start;
       event.start = Math.min(event.start, before);
       event.end = Math.max(event.end, call.end);
       event.pages += 1;

@@ -195,6 +195,47 @@ describe('the first page, drawn before the app', () => {
   });
 });
 
+describe('a long stack', () => {
+  const framesInDocument = (page) =>
+    page.evaluate(() => document.querySelectorAll('iframe').length);
+
+  it('keeps the pages near the top live, and loads the others again on the way back', async () => {
+    await inApp(browser(), async ({ page, problems }) => {
+      await follow(page, front(page).getByTestId('video-101').locator('h3 a'));
+      for (const id of [102, 101, 102, 101]) {
+        await front(page).getByTestId(`link-video-${id}`).waitFor();
+        await follow(page, front(page).getByTestId(`link-video-${id}`));
+      }
+      await eventually(
+        () => headerShown(page),
+        (shown) => shown === 'Harbour Lights',
+      );
+      // Six screens: the top one and three under it keep their pages.
+      await eventually(
+        () => framesInDocument(page),
+        (count) => count === 4,
+      );
+      for (const title of [
+        'Forest Morning',
+        'Harbour Lights',
+        'Forest Morning',
+        'Harbour Lights',
+      ]) {
+        await goBack(page);
+        await eventually(
+          () => headerShown(page),
+          (shown) => shown === title,
+        );
+        await front(page).getByRole('heading', { name: title, level: 1 }).waitFor();
+      }
+      await goBack(page);
+      assert.equal(await headerShown(page), 'logo');
+      await front(page).locator('[data-video-id="101"][data-state="available"]').waitFor();
+      assert.deepEqual(problems, []);
+    });
+  });
+});
+
 describe('a failing page', () => {
   it('shows the error view, whose Reload loads the page again', async () => {
     await inApp(browser(), async ({ page }) => {

@@ -2,6 +2,7 @@
 import {
   CommonActions,
   useNavigation,
+  useNavigationState,
   useRoute,
   useScrollToTop,
   type RouteProp,
@@ -218,9 +219,20 @@ export function renderCompleted(context: WebPageContext, { title }: RenderComple
   context.dispatch({ kind: 'LoadingFinished' });
 }
 
+/** How many screens under the top one keep their pages live. */
+export const liveBelowTop = 3;
+
 export function WebPageScreen() {
   const navigation = useNavigation();
   const route = useRoute<RouteProp<TurbolinksParams, 'TurbolinksPage'>>();
+  // Screens far below the top of their stack rest, so that a long stack stays light.
+  const dormant = useNavigationState(
+    (navigationState) =>
+      navigationState.routes.length -
+        1 -
+        navigationState.routes.findIndex((entry) => entry.key === route.key) >
+      liveBelowTop,
+  );
   const viewRef = useRef<TurbolinksViewHandle | null>(null);
   const view: ViewHandle = useCallback(() => viewRef.current ?? undefined, []);
   const setTurbolinksRef = useCallback((handle: TurbolinksViewHandle | null) => {
@@ -298,6 +310,7 @@ export function WebPageScreen() {
         refreshing={state.refreshing}
         refreshColor={accentColor}
         onRequestFinished={loadEnded}
+        dormant={dormant}
         testID="turbolinks-view"
       />
       <LoadingView visible={state.isLoading} />

@@ -25,6 +25,11 @@ export type TurbolinksViewProps = {
   /** The refresh indicator stays up while true. */
   readonly refreshing?: boolean;
   readonly refreshColor?: ColorValue;
+  /**
+   * A screen far below the top of its stack: the view may give up its page while this is true
+   * and load it again, from the address it had reached, once it is false.
+   */
+  readonly dormant?: boolean;
   readonly testID?: string;
 };
 

@@ -11,6 +11,7 @@
 import {
   forwardRef,
   useCallback,
+  useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useRef,
@@ -196,6 +197,7 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
       onRefresh,
       refreshing = false,
       refreshColor,
+      dormant = false,
       testID,
     },
     ref,
@@ -583,6 +585,26 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
         running.current?.abort();
       };
     }, [url, load, adopt]);
+
+    // A page far below the top of its stack gives up its document; it is loaded again from where
+    // it was when the viewer comes near it again.
+    const resting = useRef<string | undefined>(undefined);
+    useEffect(() => {
+      if (dormant) {
+        const frame = element.current;
+        if (frame === undefined || resting.current !== undefined) return;
+        resting.current = currentAddress();
+        running.current?.abort();
+        frame.remove();
+        element.current = undefined;
+        written.current = undefined;
+        return;
+      }
+      const rested = resting.current;
+      if (rested === undefined) return;
+      resting.current = undefined;
+      load({ url: rested, method: 'GET' });
+    }, [dormant, currentAddress, load]);
 
     useImperativeHandle(
       ref,
