@@ -101,7 +101,7 @@ test('one progress event on the Downloads screen with 200 videos and 5 downloads
       `  rows drawn by the list: ${drawnRows} of ${storedCount + runningCount} (the rest are virtualised)`,
       `  event to committed render: median ${percentile(wall, 0.5).toFixed(3)} ms, p95 ${percentile(wall, 0.95).toFixed(3)} ms`,
       '  (React development build under the test renderer; native drawing not included)',
-      `  last progress shown: ${shown.props.accessibilityValue.now}%`,
+      `  last progress shown: ${shown.props['aria-valuenow']}%`,
       '',
     ].join('\n'),
   );
