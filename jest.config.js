@@ -8,7 +8,7 @@ const appProject = {
     '^@/(.*)$': '<rootDir>/src/$1',
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@dr.pogodin|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|async-mutex|@plussub/srt-vtt-parser))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@dr.pogodin|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|async-mutex|@plussub/srt-vtt-parser))',
   ],
 };
 

@@ -1,7 +1,6 @@
 // A ring that fills clockwise from the top with the progress, with room for a control inside.
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 export type CircularProgressProps = {
   /** Whole percent, 0 to 100; values outside are drawn at the nearest end. */
@@ -30,42 +29,70 @@ const Track = memo(function Track({
   color,
   innerColor,
 }: RingProps & { readonly innerColor: string }) {
-  const size = radius * 2;
   return (
-    <View style={StyleSheet.absoluteFill} aria-hidden>
-      <Svg width={size} height={size}>
-        <Circle
-          cx={radius}
-          cy={radius}
-          r={radius - ringWidth / 2}
-          fill={innerColor}
-          stroke={color}
-          strokeWidth={ringWidth}
-        />
-      </Svg>
-    </View>
+    <View
+      aria-hidden
+      style={[
+        ring(radius, ringWidth, color),
+        { position: 'absolute', left: 0, top: 0, backgroundColor: innerColor },
+      ]}
+    />
   );
 });
 
+function ring(radius: number, ringWidth: number, color: string) {
+  return {
+    width: radius * 2,
+    height: radius * 2,
+    borderRadius: radius,
+    borderWidth: ringWidth,
+    borderColor: color,
+  } as const;
+}
+
+/**
+ * One half of the arc: a half of the ring turned clockwise by `turn` degrees, seen through the
+ * half of the box it fills, right (the first 50 %) or left (the rest).
+ */
+function HalfArc({
+  radius,
+  ringWidth,
+  color,
+  side,
+  turn,
+}: RingProps & { readonly side: 'right' | 'left'; readonly turn: number }) {
+  // The half of the ring that starts outside the window and sweeps into it.
+  const hidden = side === 'right' ? 0 : radius;
+  return (
+    <View style={[styles.window, { left: side === 'right' ? radius : 0, width: radius }]}>
+      <View
+        style={{
+          position: 'absolute',
+          left: side === 'right' ? -radius : 0,
+          width: radius * 2,
+          height: radius * 2,
+          transform: [{ rotate: `${turn}deg` }],
+        }}
+      >
+        <View style={[styles.window, { left: hidden, width: radius }]}>
+          <View style={[ring(radius, ringWidth, color), { position: 'absolute', left: -hidden }]} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
 function Arc({ radius, ringWidth, color, shown }: RingProps & { readonly shown: number }) {
-  const size = radius * 2;
-  const ringRadius = radius - ringWidth / 2;
-  const circumference = 2 * Math.PI * ringRadius;
+  const first = (Math.min(shown, 50) / 50) * 180;
+  const second = (Math.max(shown - 50, 0) / 50) * 180;
   return (
     <View style={StyleSheet.absoluteFill} aria-hidden>
-      <Svg width={size} height={size}>
-        <Circle
-          cx={radius}
-          cy={radius}
-          r={ringRadius}
-          fill="none"
-          stroke={color}
-          strokeWidth={ringWidth}
-          strokeDasharray={`${circumference} ${circumference}`}
-          strokeDashoffset={circumference * (1 - shown / 100)}
-          transform={`rotate(-90 ${radius} ${radius})`}
-        />
-      </Svg>
+      {shown > 0 && (
+        <HalfArc radius={radius} ringWidth={ringWidth} color={color} side="right" turn={first} />
+      )}
+      {shown > 50 && (
+        <HalfArc radius={radius} ringWidth={ringWidth} color={color} side="left" turn={second} />
+      )}
     </View>
   );
 }
@@ -108,5 +135,6 @@ export function CircularProgress({
 }
 
 const styles = StyleSheet.create({
+  window: { position: 'absolute', top: 0, bottom: 0, overflow: 'hidden' },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });
