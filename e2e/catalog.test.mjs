@@ -236,6 +236,81 @@ describe('a long stack', () => {
   });
 });
 
+describe('where the viewer left a page', () => {
+  const scrolledTo = (page) =>
+    front(page)
+      .locator('body')
+      .evaluate(() => Math.round(window.scrollY));
+  const loads = async (page) =>
+    Number(/\d+/.exec((await front(page).getByTestId('page-loads').textContent()) ?? '')?.[0]);
+  const framesInDocument = (page) =>
+    page.evaluate(() => document.querySelectorAll('iframe').length);
+  // The long catalog's copies lead to videos outside the catalog; one card is given a link to a
+  // real one, where the viewer has scrolled to.
+  const linkFromCard = (page, index) =>
+    front(page)
+      .locator('[data-video-id]')
+      .nth(index)
+      .evaluate((card) => {
+        const link = card.ownerDocument.createElement('a');
+        link.href = '/videos/101';
+        link.textContent = 'Harbour Lights';
+        link.dataset.testid = 'card-link';
+        card.querySelector('h3').after(link);
+      });
+  const cards = 200;
+
+  it('comes back there after a plain back, and after its page was loaded again', async () => {
+    await inApp(
+      browser(),
+      async ({ page, problems }) => {
+        await front(page)
+          .locator('[data-video-id]')
+          .nth(cards - 1)
+          .waitFor();
+        await front(page).locator('[data-video-id]').nth(60).scrollIntoViewIfNeeded();
+        const down = await scrolledTo(page);
+        assert.ok(down > 5000, `the long catalog scrolls far (${down})`);
+        await linkFromCard(page, 60);
+        await follow(page, front(page).getByTestId('card-link'));
+        await front(page).getByRole('heading', { name: 'Harbour Lights', level: 1 }).waitFor();
+        await goBack(page);
+        assert.equal(await scrolledTo(page), down);
+
+        // Four more screens and the catalog gives up its document.
+        await follow(page, front(page).getByTestId('card-link'));
+        for (const id of [102, 101, 102]) {
+          await front(page).getByTestId(`link-video-${id}`).waitFor();
+          await follow(page, front(page).getByTestId(`link-video-${id}`));
+        }
+        await front(page).getByRole('heading', { name: 'Forest Morning', level: 1 }).waitFor();
+        await eventually(
+          () => framesInDocument(page),
+          (count) => count === 4,
+        );
+        for (const title of ['Harbour Lights', 'Forest Morning', 'Harbour Lights', 'Catalog']) {
+          await goBack(page);
+          await eventually(
+            () => headerShown(page),
+            (shown) => shown === title,
+          );
+        }
+        assert.equal(await loads(page), 2, 'the catalog was loaded again');
+        await eventually(
+          () => scrolledTo(page),
+          (y) => y === down,
+        );
+        await shot(page, 'long-catalog-back');
+        assert.deepEqual(problems, []);
+      },
+      {
+        path: `/app/open?url=${encodeURIComponent(`/catalog/all?count=${cards}`)}`,
+        waitForCatalog: false,
+      },
+    );
+  });
+});
+
 describe('a failing page', () => {
   it('shows the error view, whose Reload loads the page again', async () => {
     await inApp(browser(), async ({ page }) => {

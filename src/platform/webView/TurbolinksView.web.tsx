@@ -35,6 +35,7 @@ import { frameSandbox } from './firstPageScript';
 import { formRequest, loadPage, type PageLoad, type PageRequest } from './pageLoad';
 import { metaPolicies, withPolicies } from './pagePolicy';
 import { pullTravel, refreshDistance, releaseRefreshes } from './pullGesture';
+import { scrollKeeper } from './scrollKeeper';
 import { decodeBridgeEvent, turbolinksBridgeScript } from './turbolinksBridgeScript';
 import {
   messageHandlerName,
@@ -214,6 +215,7 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
     // navigation (a reload, a form the view does not send) and is loaded again through the view.
     const written = useRef<Document | undefined>(undefined);
     const lastRequest = useRef<PageRequest>({ url, method: 'GET' });
+    const [scroll] = useState(scrollKeeper);
     const running = useRef<AbortController | undefined>(undefined);
     // The newest properties, for the frame's listeners and the page loads under way. They are
     // written once a render is committed, never during one (as ui's useLatest does, a layer above).
@@ -376,6 +378,7 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
         written.current = doc;
         win.history.replaceState(null, '', page.url);
         finishWithParsing(frame, doc);
+        scroll.follow(frame, doc);
         listenForPulls(win);
         keepForms(win);
         new win.Function(
@@ -389,7 +392,7 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
         doc.write(withPolicies(page.html, metaPolicies(page.policy)));
         doc.close();
       },
-      [finishWithParsing, listenForPulls, keepForms, guardExits],
+      [finishWithParsing, scroll, listenForPulls, keepForms, guardExits],
     );
 
     const watch = useCallback(
@@ -555,6 +558,7 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
         lastRequest.current = { url: first.url, method: 'GET' };
         watch(frame, 'Written');
         finishWithParsing(frame, doc);
+        scroll.follow(frame, doc);
         listenForPulls(win);
         keepForms(win);
         guardExits(win);
@@ -562,7 +566,7 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
         first.queue.splice(0).forEach(deliver);
         return true;
       },
-      [watch, finishWithParsing, listenForPulls, keepForms, guardExits, deliver],
+      [watch, finishWithParsing, scroll, listenForPulls, keepForms, guardExits, deliver],
     );
 
     // Asked for before the first paint, so that a new screen's page is on its way as it slides in.
@@ -595,6 +599,7 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
         if (frame === undefined || resting.current !== undefined) return;
         resting.current = currentAddress();
         running.current?.abort();
+        scroll.rest();
         frame.remove();
         element.current = undefined;
         written.current = undefined;
@@ -604,7 +609,7 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
       if (rested === undefined) return;
       resting.current = undefined;
       load({ url: rested, method: 'GET' });
-    }, [dormant, currentAddress, load]);
+    }, [dormant, currentAddress, load, scroll]);
 
     useImperativeHandle(
       ref,

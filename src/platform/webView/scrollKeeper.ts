@@ -1,0 +1,62 @@
+// The browser view's scroll memory, fed by the frame it shows: the page's own scroll events, the
+// frame's box (drawn or not) and the document's parsing.
+import { initialScroll, nextScroll, type ScrollEvent } from './scrollMemory';
+
+export type ScrollKeeper = {
+  /** A document written or taken over in `frame`: its scrolling is followed from now on. */
+  follow(frame: HTMLIFrameElement, doc: Document): void;
+  /**
+   * The page gives up its document: its frame is let go, and the next document followed is the
+   * page loaded again, which goes back to where the viewer left it.
+   */
+  rest(): void;
+};
+
+export function scrollKeeper(): ScrollKeeper {
+  let memory = initialScroll;
+  let returning = false;
+  let stop: () => void = () => undefined;
+  return {
+    follow(frame, doc) {
+      stop();
+      const win = doc.defaultView;
+      if (win === null) return;
+      let live = true;
+      const send = (event: ScrollEvent) => {
+        if (!live) return;
+        const step = nextScroll(memory, event);
+        memory = step.memory;
+        const top = step.scrollTo;
+        // A page shorter than before scrolls as far as it can.
+        if (top !== undefined && Math.abs(win.scrollY - top) >= 1) {
+          win.scrollTo({ top, left: win.scrollX, behavior: 'instant' });
+        }
+      };
+      send({ kind: 'Written', returning, parsed: doc.readyState !== 'loading' });
+      returning = false;
+      const scrolled = () =>
+        send({ kind: 'Scrolled', top: win.scrollY, shown: frame.getClientRects().length > 0 });
+      const parsed = () => send({ kind: 'Parsed' });
+      win.addEventListener('scroll', scrolled, { passive: true });
+      doc.addEventListener('DOMContentLoaded', parsed, { once: true });
+      const observer = new ResizeObserver((entries) => {
+        const box = entries[entries.length - 1]?.contentRect;
+        if (box !== undefined) {
+          send({ kind: box.width > 0 && box.height > 0 ? 'Shown' : 'Hidden' });
+        }
+      });
+      observer.observe(frame);
+      stop = () => {
+        live = false;
+        observer.disconnect();
+        win.removeEventListener('scroll', scrolled);
+        doc.removeEventListener('DOMContentLoaded', parsed);
+      };
+    },
+    rest() {
+      stop();
+      stop = () => undefined;
+      returning = true;
+    },
+  };
+}
