@@ -1,16 +1,37 @@
+const path = require('path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { buildConfigPath } = require('./scripts/buildConfig');
 
 const config = getDefaultConfig(__dirname);
 const upstreamResolve = config.resolver.resolveRequest;
+const legacyRenderer =
+  /[\\/]react-native[\\/]Libraries[\\/]Renderer[\\/]shims[\\/]ReactNative\.js$/;
+const newRendererHelpers = path.join(__dirname, 'metro', 'newRendererHelpers.js');
+const expoRuntime = /[\\/]expo[\\/]src[\\/]winter[\\/]runtime\.native\.ts$/;
+const reactNativeFetch = path.join(__dirname, 'metro', 'reactNativeFetch.js');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@build-config') {
     return { type: 'sourceFile', filePath: buildConfigPath() };
   }
-  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (moduleName === './fetch' && expoRuntime.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: reactNativeFetch };
+  }
+  const resolution = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolution.type === 'sourceFile' && legacyRenderer.test(resolution.filePath)) {
+    return { type: 'sourceFile', filePath: newRendererHelpers };
+  }
+  return resolution;
 };
+
+// With React Native's fetch on phones (metro/reactNativeFetch.js) nothing reads a web stream, so
+// the streams polyfill that Expo puts before every phone bundle is left out.
+const webStreams = /[\\/]expo[\\/]virtual[\\/]streams\.js$/;
+const upstreamFilter = config.serializer.processModuleFilter;
+config.serializer.processModuleFilter = (module) =>
+  !webStreams.test(module.path) && (upstreamFilter ? upstreamFilter(module) : true);
 
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },

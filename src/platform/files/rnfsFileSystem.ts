@@ -1,13 +1,21 @@
 // Files and background transfers on phones, over react-native-fs: it gives job ids, progress in
 // whole-percent steps, background transfers, the HTTP status and bytes written, stop by job id,
 // and directories excluded from the iOS backup.
-import * as RNFS from '@dr.pogodin/react-native-fs';
+import {
+  downloadFile,
+  exists,
+  mkdir,
+  readDir,
+  stopDownload,
+  unlink,
+  type MkdirOptionsT,
+} from '@dr.pogodin/react-native-fs';
 
 import type { FileSystem } from './fileSystem.types';
 
 export type PhoneFileSystemOptions = {
   readonly baseDirectory: string;
-  readonly mkdirOptions: RNFS.MkdirOptionsT;
+  readonly mkdirOptions: MkdirOptionsT;
 };
 
 export function createPhoneFileSystem({
@@ -16,15 +24,15 @@ export function createPhoneFileSystem({
 }: PhoneFileSystemOptions): FileSystem {
   return {
     baseDirectory,
-    mkDir: (path) => RNFS.mkdir(path, mkdirOptions),
-    exists: (path) => RNFS.exists(path),
+    mkDir: (path) => mkdir(path, mkdirOptions),
+    exists: (path) => exists(path),
     readDir: (path) =>
-      RNFS.exists(path).then((found) =>
-        found ? RNFS.readDir(path).then((items) => items.map((item) => item.name)) : [],
+      exists(path).then((found) =>
+        found ? readDir(path).then((items) => items.map((item) => item.name)) : [],
       ),
-    unlink: (path) => RNFS.unlink(path),
+    unlink: (path) => unlink(path),
     download({ fromUrl, toFile, onProgress, progressDivider = 0 }) {
-      const job = RNFS.downloadFile({
+      const job = downloadFile({
         fromUrl,
         toFile,
         background: true,
@@ -43,6 +51,6 @@ export function createPhoneFileSystem({
         })),
       };
     },
-    stopDownload: (jobId) => RNFS.stopDownload(jobId),
+    stopDownload: (jobId) => stopDownload(jobId),
   };
 }

@@ -1,0 +1,105 @@
+// What the bundler swaps on phones: the legacy renderer's helpers come from the new renderer, and
+// Expo's streaming fetch (with the streams polyfill it needs) gives way to React Native's fetch.
+import fs from 'fs';
+import path from 'path';
+
+const mockFabric = {
+  dispatchCommand: jest.fn(),
+  findHostInstance_DEPRECATED: jest.fn(),
+  findNodeHandle: jest.fn(),
+  isChildPublicInstance: jest.fn(),
+  sendAccessibilityEvent: jest.fn(),
+  stopSurface: jest.fn(),
+};
+jest.mock('react-native/Libraries/Renderer/shims/ReactFabric', () => ({ default: mockFabric }));
+
+const root = path.join(__dirname, '..');
+const helpersPath = path.join(root, 'metro', 'newRendererHelpers.js');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const metroConfig = require('../metro.config.js');
+
+const helpers: Readonly<Record<string, unknown>> & {
+  readonly unstable_batchedUpdates: <T, R>(fn: (value: T) => R, value: T) => R;
+  readonly unmountComponentAtNodeAndRemoveContainer: (containerTag: number) => void;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+} = require(helpersPath).default;
+
+describe('the legacy renderer helpers', () => {
+  it('cover every helper React Native asks the legacy renderer for', () => {
+    const source = fs.readFileSync(
+      require.resolve('react-native/Libraries/ReactNative/RendererImplementation.js'),
+      'utf8',
+    );
+    const asked = [
+      ...[...source.matchAll(/getPaperMethod\('(\w+)'\)/g)].map((match) => match[1]),
+      ...[...source.matchAll(/getPaperRenderer\(\)\.(\w+)/g)].map((match) => match[1]),
+    ].filter((name) => name !== 'render');
+    expect(asked).toEqual(expect.arrayContaining(['findNodeHandle', 'unstable_batchedUpdates']));
+    for (const name of asked as string[])
+      expect({ name, type: typeof helpers[name] }).toEqual({ name, type: 'function' });
+  });
+
+  it('batch by running the function on its argument, and unmount by stopping the surface', () => {
+    expect(helpers.unstable_batchedUpdates((n: number) => n + 1, 41)).toBe(42);
+    helpers.unmountComponentAtNodeAndRemoveContainer(11);
+    expect(mockFabric.stopSurface).toHaveBeenCalledWith(11);
+    expect(helpers.findNodeHandle).toBe(mockFabric.findNodeHandle);
+  });
+});
+
+describe('phone bundle resolution', () => {
+  type Resolution = { type: string; filePath?: string };
+  const resolve = (moduleName: string, from: string, found: string): Resolution =>
+    metroConfig.resolver.resolveRequest(
+      {
+        originModulePath: path.join(root, from),
+        resolveRequest: () => ({ type: 'sourceFile', filePath: path.join(root, found) }),
+      },
+      moduleName,
+      'android',
+    );
+
+  it.each([
+    [
+      'the legacy renderer shim',
+      '../Renderer/shims/ReactNative',
+      'node_modules/react-native/Libraries/ReactNative/RendererImplementation.js',
+      'node_modules/react-native/Libraries/Renderer/shims/ReactNative.js',
+      'metro/newRendererHelpers.js',
+    ],
+    [
+      "Expo's fetch from its runtime",
+      './fetch',
+      'node_modules/expo/src/winter/runtime.native.ts',
+      'node_modules/expo/src/winter/fetch/index.ts',
+      'metro/reactNativeFetch.js',
+    ],
+    [
+      'the new renderer shim',
+      '../Renderer/shims/ReactFabric',
+      'node_modules/react-native/Libraries/ReactNative/RendererImplementation.js',
+      'node_modules/react-native/Libraries/Renderer/shims/ReactFabric.js',
+      'node_modules/react-native/Libraries/Renderer/shims/ReactFabric.js',
+    ],
+    [
+      'a fetch module of the app',
+      './fetch',
+      'src/platform/network/network.ts',
+      'src/platform/network/fetch.ts',
+      'src/platform/network/fetch.ts',
+    ],
+  ])('%s', (_what, moduleName, from, found, expected) => {
+    expect(resolve(moduleName, from, found)).toEqual({
+      type: 'sourceFile',
+      filePath: path.join(root, expected),
+    });
+  });
+
+  it('leaves the web streams polyfill out and keeps every other module', () => {
+    const kept = (file: string): boolean =>
+      metroConfig.serializer.processModuleFilter({ path: path.join(root, file) });
+    expect(kept('node_modules/expo/virtual/streams.js')).toBe(false);
+    expect(kept('node_modules/expo/virtual/env.js')).toBe(true);
+    expect(kept('src/app/AppRoot.tsx')).toBe(true);
+  });
+});
