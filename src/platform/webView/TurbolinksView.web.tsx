@@ -42,6 +42,7 @@ import {
   type TurbolinksViewHandle,
   type TurbolinksViewProps,
 } from './TurbolinksView.types';
+import { offerWarmSource, warmFrameReady, warmVisitFor } from './warmFrame';
 
 /** The bridge hands its envelopes to the app's window, and to nobody else. */
 function postExpression(appOrigin: string): string {
@@ -57,6 +58,8 @@ type FrameContent =
       readonly url: string;
       readonly html: string;
       readonly policy: string | undefined;
+      /** A page drawn whole, which warm frames may be made of. */
+      readonly whole: boolean;
     }
   | { readonly kind: 'Opened'; readonly url: string };
 
@@ -64,7 +67,13 @@ function frameContent(load: PageLoad): FrameContent | undefined {
   switch (load.kind) {
     case 'Document':
     case 'HttpError':
-      return { kind: 'Written', url: load.url, html: load.html, policy: load.policy };
+      return {
+        kind: 'Written',
+        url: load.url,
+        html: load.html,
+        policy: load.policy,
+        whole: load.kind === 'Document',
+      };
     case 'Resource':
     case 'HttpErrorResource':
       return { kind: 'Opened', url: load.url };
@@ -369,7 +378,7 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
     const write = useCallback(
       (
         frame: HTMLIFrameElement,
-        page: { url: string; html: string; policy: string | undefined },
+        page: { url: string; html: string; policy: string | undefined; whole: boolean },
       ) => {
         const win = frame.contentWindow as FrameWindow | null;
         const doc = frame.contentDocument;
@@ -389,6 +398,10 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
           ),
         )();
         guardExits(win);
+        // Once it is parsed, a page shown whole can warm the frame for the next one.
+        if (page.whole) {
+          doc.addEventListener('DOMContentLoaded', () => offerWarmSource(page), { once: true });
+        }
         doc.write(withPolicies(page.html, metaPolicies(page.policy)));
         doc.close();
       },
@@ -434,6 +447,26 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
       return spare.current;
     }, []);
 
+    // A frame moved in with its document (drawn before the app, or warm) takes the shown frame's
+    // place and gets what the view gives every page it writes; the bridge is already in it.
+    const takeOver = useCallback(
+      (frame: HTMLIFrameElement, doc: Document) => {
+        const win = frame.contentWindow as FrameWindow;
+        incoming.current = undefined;
+        frame.removeAttribute('style');
+        Object.assign(frame.style, frameStyle);
+        element.current?.remove();
+        element.current = frame;
+        written.current = doc;
+        movePull(0);
+        watch(frame, 'Written');
+        listenForPulls(win);
+        keepForms(win);
+        guardExits(win);
+      },
+      [watch, listenForPulls, keepForms, guardExits, movePull],
+    );
+
     const show = useCallback(
       (content: FrameContent) => {
         const container = host.current;
@@ -476,13 +509,44 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
       [write, watch, movePull, spareFrame],
     );
 
+    // A page fetched whole is rendered in the warm frame, moved in, as a Turbolinks visit, when
+    // that frame can show it; false leaves it to be written fresh, with nothing half shown.
+    const showWarm = useCallback(
+      (page: Extract<PageLoad, { kind: 'Document' }>): boolean => {
+        const container = host.current;
+        if (container === null) return false;
+        const visit = warmVisitFor(page, handler.current);
+        if (visit === undefined || !visit.moveInto(container)) return false;
+        const frame = visit.frame;
+        try {
+          takeOver(frame, visit.document);
+          visit.start(() => {
+            if (element.current !== frame) return;
+            // Followed from the page's own render on, which Turbolinks has scrolled to its top.
+            scroll.follow(frame, visit.document);
+            events.current.onRequestFinished?.();
+          });
+          return true;
+        } catch {
+          frame.remove();
+          if (element.current === frame) {
+            element.current = undefined;
+            written.current = undefined;
+          }
+          return false;
+        }
+      },
+      [takeOver, scroll],
+    );
+
     const load = useCallback(
       (request: PageRequest) => {
         running.current?.abort();
         const controller = new AbortController();
         running.current = controller;
         lastRequest.current = request;
-        spareFrame();
+        // With a warm frame there, the page will most likely not need a frame of its own.
+        if (!warmFrameReady()) spareFrame();
         loadPage(window.fetch.bind(window), request, controller.signal).then(
           (result) => {
             if (controller.signal.aborted) return;
@@ -497,13 +561,14 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
               if (whereToOpen(result.url) !== 'Nowhere') openExternal(result.url);
               events.current.onRequestFinished?.();
             }
+            if (result.kind === 'Document' && showWarm(result)) return;
             const content = frameContent(result);
             if (content !== undefined) show(content);
           },
           () => undefined,
         );
       },
-      [show, spareFrame],
+      [show, showWarm, spareFrame],
     );
     useLayoutEffect(() => {
       loadRef.current = load;
@@ -540,8 +605,8 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
       [currentAddress],
     );
 
-    // The page index.html drew before the app, taken over with its document: its frame moves in,
-    // gets what the view gives every page it writes, and its envelopes so far are delivered.
+    // The page index.html drew before the app, taken over with its document; its envelopes so
+    // far are delivered.
     const adopt = useCallback(
       (first: FirstPageRecord): boolean => {
         const container = host.current;
@@ -549,24 +614,18 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
         const doc = first.document;
         if (container === null || frame === undefined || doc === undefined) return false;
         if (!moveFirstPage(first, container)) return false;
-        const win = frame.contentWindow as FrameWindow;
-        frame.removeAttribute('style');
-        Object.assign(frame.style, frameStyle);
-        element.current?.remove();
-        element.current = frame;
-        written.current = doc;
+        takeOver(frame, doc);
         lastRequest.current = { url: first.url, method: 'GET' };
-        watch(frame, 'Written');
         finishWithParsing(frame, doc);
         scroll.follow(frame, doc);
-        listenForPulls(win);
-        keepForms(win);
-        guardExits(win);
         first.stop();
         first.queue.splice(0).forEach(deliver);
+        if (first.html !== undefined) {
+          offerWarmSource({ url: first.url, html: first.html, policy: undefined });
+        }
         return true;
       },
-      [watch, finishWithParsing, scroll, listenForPulls, keepForms, guardExits, deliver],
+      [takeOver, finishWithParsing, scroll, deliver],
     );
 
     // Asked for before the first paint, so that a new screen's page is on its way as it slides in.

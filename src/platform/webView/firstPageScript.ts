@@ -12,6 +12,8 @@ export type FirstPageRecord = {
   frame?: HTMLIFrameElement;
   /** The document the script wrote; any other in the frame is not the drawn page. */
   document?: Document;
+  /** The page's text as it arrived, once drawn. */
+  html?: string;
   /** The page's envelopes, in the order it posted them, until the app takes over. */
   readonly queue: unknown[];
   /** Called once the page is drawn or has failed. */
@@ -138,6 +140,7 @@ export function firstPageScript(options: FirstPageScriptOptions): string {
         var doc = frame.contentDocument;
         doc.open();
         record.document = doc;
+        record.html = text;
         win.history.replaceState(null, '', response.url || record.url);
         new win.Function(${json(options.bridge)})();
         doc.write(text);

@@ -1,0 +1,164 @@
+// Opening a page from a link: the app keeps a frame warm with the service's scripts already run,
+// and shows the next page there as a same-document visit; pages it cannot show that way are
+// written into a frame of their own, as before.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import {
+  eventually,
+  follow,
+  front,
+  goBack,
+  headerShown,
+  inApp,
+  origin,
+  sharedBrowser,
+  shot,
+} from './support.mjs';
+
+const browser = sharedBrowser();
+
+/** The frame kept warm: a service document with an empty body and Turbolinks running. */
+async function warmFrame(page) {
+  const main = page.mainFrame();
+  return eventually(
+    async () => {
+      for (const frame of page.frames()) {
+        if (frame === main) continue;
+        const warm = await frame
+          .evaluate(
+            () =>
+              document.readyState !== 'loading' &&
+              document.body !== null &&
+              document.body.childElementCount === 0 &&
+              window.Turbolinks !== undefined,
+          )
+          .catch(() => false);
+        if (warm) return frame;
+      }
+      return undefined;
+    },
+    (found) => found !== undefined,
+  );
+}
+
+async function frontFrame(page) {
+  const handle = await page.locator('iframe[data-e2e-front]').elementHandle();
+  const frame = await handle.contentFrame();
+  await handle.dispose();
+  return frame;
+}
+
+/** Every request for the pages' scripts, with the frame that made it and when. */
+function scriptRequests(page) {
+  const seen = [];
+  page.on('request', (request) => {
+    if (/\/demo-assets\/(turbolinks|pages)\.js$/.test(new URL(request.url()).pathname)) {
+      seen.push({ frame: request.frame(), at: Date.now() });
+    }
+  });
+  return seen;
+}
+
+describe('a page opened from a link', () => {
+  it('is shown in the warm frame without loading its scripts again: title, messages, status answers and back', async () => {
+    await inApp(browser(), async ({ page, problems }) => {
+      const scripts = scriptRequests(page);
+      const warm = await warmFrame(page);
+      const tapped = Date.now();
+      await follow(page, front(page).getByTestId('video-101').locator('h3 a'));
+      await front(page).getByRole('heading', { name: 'Harbour Lights', level: 1 }).waitFor();
+      assert.equal(await frontFrame(page), warm);
+      await eventually(
+        () => headerShown(page),
+        (shown) => shown === 'Harbour Lights',
+      );
+      assert.equal(
+        await page.locator('iframe[data-e2e-front]').getAttribute('title'),
+        'Harbour Lights',
+      );
+      assert.match(await warm.evaluate(() => window.location.href), /\/videos\/101\?/);
+      assert.equal(await page.getByTestId('loading-view').filter({ visible: true }).count(), 0);
+      // The page's status request was answered, and a download it asks for runs and reports.
+      await front(page).locator('[data-video-id="101"][data-state="available"]').waitFor();
+      await front(page).getByTestId('download-101').click();
+      await front(page)
+        .locator('[data-video-id="101"][data-state="downloaded"]')
+        .waitFor({ timeout: 20_000 });
+      await shot(page, 'warm-video-page');
+      assert.deepEqual(
+        scripts.filter((request) => request.frame === warm && request.at >= tapped),
+        [],
+      );
+
+      // A link of that page opens the next screen, again in a warm frame (made anew meanwhile).
+      const next = await warmFrame(page);
+      assert.notEqual(next, warm);
+      await follow(page, front(page).getByTestId('link-video-102'));
+      await front(page).getByRole('heading', { name: 'Forest Morning', level: 1 }).waitFor();
+      assert.equal(await frontFrame(page), next);
+      await eventually(
+        () => headerShown(page),
+        (shown) => shown === 'Forest Morning',
+      );
+
+      await goBack(page);
+      await eventually(
+        () => headerShown(page),
+        (shown) => shown === 'Harbour Lights',
+      );
+      await front(page).locator('[data-video-id="101"][data-state="downloaded"]').waitFor();
+      await goBack(page);
+      assert.equal(await headerShown(page), 'logo');
+      await front(page).locator('[data-video-id="101"][data-state="downloaded"]').waitFor();
+      assert.deepEqual(problems, []);
+    });
+  });
+
+  it('is written fresh when the warm frame cannot show it (a policy of its own, an error), and the warm frame stays for the next page', async () => {
+    await inApp(browser(), async ({ page, context, problems }) => {
+      // The service's own page, answered with a policy that allows its scripts.
+      await context.route(`${origin}/videos/102?*`, async (route) => {
+        const response = await route.fetch();
+        await route.fulfill({
+          response,
+          headers: { ...response.headers(), 'content-security-policy': "script-src 'self'" },
+        });
+      });
+      const warm = await warmFrame(page);
+      await follow(page, front(page).getByTestId('video-102').locator('h3 a'));
+      await front(page).getByRole('heading', { name: 'Forest Morning', level: 1 }).waitFor();
+      assert.notEqual(await frontFrame(page), warm);
+      assert.equal(
+        await front(page)
+          .locator('meta[http-equiv="Content-Security-Policy"]')
+          .getAttribute('content'),
+        "script-src 'self'",
+      );
+      await front(page).locator('[data-video-id="102"][data-state="available"]').waitFor();
+      await eventually(
+        () => headerShown(page),
+        (shown) => shown === 'Forest Morning',
+      );
+      // Nothing of that page went into the warm frame.
+      assert.equal(await warm.evaluate(() => document.body.childElementCount), 0);
+      await goBack(page);
+
+      await fetch(`${origin}/__demo/faults?path=/videos/103&status=500&times=1`, {
+        method: 'POST',
+      });
+      await follow(page, front(page).getByTestId('video-103').locator('h3 a'));
+      await page.getByTestId('error-view').filter({ visible: true }).waitFor();
+      assert.equal(await warm.evaluate(() => document.body.childElementCount), 0);
+      await page.getByTestId('error-reload').filter({ visible: true }).click();
+      await front(page).getByRole('heading', { name: 'Colour Bars', level: 1 }).waitFor();
+      // The reload got a page drawn whole, which the warm frame shows.
+      assert.equal(await frontFrame(page), warm);
+      await eventually(
+        () => headerShown(page),
+        (shown) => shown === 'Colour Bars',
+      );
+      assert.deepEqual(problems, []);
+    });
+  });
+});

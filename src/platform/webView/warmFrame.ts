@@ -1,0 +1,293 @@
+// The browser view's warm frame: one hidden frame holding a service document (a page of the
+// service with its body emptied, its styles and scripts loaded and run), so that the next page a
+// view opens is rendered there as a Turbolinks visit instead of a new document whose scripts are
+// fetched and compiled again. A view takes the frame with its document (Element.moveBefore) and a
+// new one is warmed when the browser is idle; where frames cannot be moved, none is made.
+import { t } from '@/config/i18n';
+import { serviceOrigin } from '@/config/origin';
+
+import { frameSandbox } from './firstPageScript';
+import type { PageLoad } from './pageLoad';
+import { turbolinksBridgeScript } from './turbolinksBridgeScript';
+import { messageHandlerName } from './TurbolinksView.types';
+import { documentShell, emptiedBody, warmFrameMayServe } from './warmPage';
+
+/** The parts of Turbolinks 5.2, inside the frame, that a visit with a known response uses. */
+type TurbolinksSnapshot = {
+  isVisitable(): boolean;
+  readonly headDetails: { getTrackedElementSignature(): string };
+};
+type TurbolinksVisit = {
+  changeHistory(): void;
+  request?: { readonly failed: boolean; cancel(): void };
+  requestCompletedWithResponse(response: TurbolinksSnapshot): void;
+};
+type TurbolinksAdapter = { visitStarted(visit: TurbolinksVisit): void };
+type Turbolinks = {
+  readonly supported?: boolean;
+  readonly Snapshot?: { wrap(html: string): TurbolinksSnapshot };
+  readonly controller?: {
+    readonly enabled?: boolean;
+    readonly adapter?: TurbolinksAdapter;
+    readonly view: { getSnapshot(): TurbolinksSnapshot };
+    startVisitToLocationWithAction(location: string, action: string): void;
+  };
+};
+type WarmWindow = Window & { readonly Function: FunctionConstructor; Turbolinks?: Turbolinks };
+
+type Warmed = {
+  readonly frame: HTMLIFrameElement;
+  readonly document: Document;
+  readonly shell: string;
+  /** While true, the bridge drops what the service document says: nobody has the frame yet. */
+  readonly gate: { held: boolean };
+};
+
+type Source = { readonly url: string; readonly html: string; readonly shell: string };
+
+let source: Source | undefined;
+/** The frame being warmed, until its service document has been parsed. */
+let warming: HTMLIFrameElement | undefined;
+let ready: Warmed | undefined;
+let scheduled = false;
+let pool: ShadowRoot | undefined;
+
+type Movable = Element & { moveBefore?: (node: Node, child: Node | null) => void };
+
+function framesMove(): boolean {
+  return typeof (Element.prototype as Movable).moveBefore === 'function';
+}
+
+// The hidden frames live in a shadow tree of their own, so that they are no part of the app's
+// document as its queries and its accessibility tree see it.
+function poolRoot(): ShadowRoot {
+  if (pool !== undefined) return pool;
+  const box = document.createElement('div');
+  box.hidden = true;
+  document.body.appendChild(box);
+  pool = box.attachShadow({ mode: 'closed' });
+  return pool;
+}
+
+// The bridge posts to the app's window as a written page's does, but only once a view has taken
+// the frame: the service document's own load reports belong to no page.
+function heldPoster(appOrigin: string): string {
+  return `(function (target, origin) {
+    return function (payload) { if (!warm.held) target.postMessage(payload, origin); };
+  })(window.parent, ${JSON.stringify(appOrigin)})`;
+}
+
+function turbolinksIn(frame: HTMLIFrameElement): Turbolinks | undefined {
+  const win = frame.contentWindow as WarmWindow | null;
+  const turbolinks = win?.Turbolinks;
+  return turbolinks?.supported === true && turbolinks.controller?.enabled === true
+    ? turbolinks
+    : undefined;
+}
+
+/** Writes the service document into `frame` as the view writes a page, bridge first. */
+function writeService(frame: HTMLIFrameElement, page: Source): void {
+  const win = frame.contentWindow as WarmWindow | null;
+  const doc = frame.contentDocument;
+  if (warming !== frame) return;
+  if (win === null || doc === null) {
+    warming = undefined;
+    frame.remove();
+    return;
+  }
+  const warmed: Warmed = { frame, document: doc, shell: page.shell, gate: { held: true } };
+  doc.open();
+  win.history.replaceState(null, '', page.url);
+  new win.Function(
+    'warm',
+    turbolinksBridgeScript(heldPoster(window.location.origin), messageHandlerName, serviceOrigin),
+  )(warmed.gate);
+  doc.addEventListener(
+    'DOMContentLoaded',
+    () => {
+      if (warming !== frame) return;
+      warming = undefined;
+      if (source === page && turbolinksIn(frame) !== undefined) {
+        ready = warmed;
+        return;
+      }
+      // A page without Turbolinks warms nothing; one of a shell since replaced warms anew.
+      frame.remove();
+      if (source === page) source = undefined;
+      schedule();
+    },
+    { once: true },
+  );
+  doc.write(page.html);
+  doc.close();
+}
+
+function warm(): void {
+  scheduled = false;
+  const page = source;
+  if (page === undefined || ready !== undefined || warming !== undefined) return;
+  const frame = document.createElement('iframe');
+  frame.title = t('loading:message');
+  frame.sandbox.add(...frameSandbox);
+  // Written over an empty document of its own, as the view's pages are.
+  frame.srcdoc = '';
+  frame.style.display = 'none';
+  frame.addEventListener(
+    'load',
+    () => {
+      try {
+        writeService(frame, page);
+      } catch {
+        // A service document that cannot be written leaves the views to write their pages.
+        warming = undefined;
+        frame.remove();
+      }
+    },
+    { once: true },
+  );
+  warming = frame;
+  poolRoot().appendChild(frame);
+}
+
+// Warming runs a page's scripts; it waits for a paint and then for the browser to be idle, so
+// that it never holds back the page that is being shown.
+function schedule(): void {
+  if (scheduled || source === undefined || ready !== undefined || warming !== undefined) return;
+  scheduled = true;
+  requestAnimationFrame(() => {
+    if (typeof window.requestIdleCallback === 'function') {
+      window.requestIdleCallback(warm, { timeout: 2000 });
+    } else {
+      setTimeout(warm, 200);
+    }
+  });
+}
+
+/**
+ * A page the view has shown, offered to warm frames with: the first one (or the first in another
+ * shell, as after a change of language) becomes what they hold. Pages with a policy are never used.
+ */
+export function offerWarmSource(page: {
+  readonly url: string;
+  readonly html: string;
+  readonly policy: string | undefined;
+}): void {
+  if (page.policy !== undefined || !framesMove()) return;
+  const shell = documentShell(page.html);
+  const html = emptiedBody(page.html);
+  if (shell === undefined || html === undefined || source?.shell === shell) return;
+  source = { url: page.url, html, shell };
+  if (ready !== undefined && ready.shell !== shell) {
+    ready.frame.remove();
+    ready = undefined;
+  }
+  schedule();
+}
+
+/** Whether a warm frame is there for the next page (which may still not suit it). */
+export function warmFrameReady(): boolean {
+  return ready !== undefined;
+}
+
+/** A warm frame about to show one page: moved into a view, then rendered there. */
+export type WarmVisit = {
+  readonly frame: HTMLIFrameElement;
+  readonly document: Document;
+  /**
+   * Moves the frame into `host` with its document; false when it could not (the frame is then
+   * dropped and nothing moved).
+   */
+  moveInto(host: Element): boolean;
+  /**
+   * Lets the frame's envelopes through and renders the page as a Turbolinks visit; `rendered`
+   * is called once the visit has loaded.
+   */
+  start(rendered: () => void): void;
+};
+
+/**
+ * Renders `snapshot` in the frame as Turbolinks' own visit with action "replace": the address
+ * becomes the page's without a new history entry, the body is swapped, the head merged and the
+ * visit's events fire as for any visit. Turbolinks has no way to start a visit with a response in
+ * hand, so this answers the adapter's `visitStarted` for this one visit without a request (the
+ * response is the text the view fetched itself) and hands the response in as a request would;
+ * `loadResponse` reads the request's `failed`, hence the stand-in request.
+ */
+function visitWithResponse(
+  turbolinks: Turbolinks,
+  location: string,
+  snapshot: TurbolinksSnapshot,
+): void {
+  const controller = turbolinks.controller;
+  const adapter = controller?.adapter;
+  if (controller === undefined || adapter === undefined) throw new Error('no Turbolinks');
+  adapter.visitStarted = (visit) => {
+    delete (adapter as Partial<TurbolinksAdapter>).visitStarted;
+    visit.changeHistory();
+    visit.request = { failed: false, cancel: () => undefined };
+    visit.requestCompletedWithResponse(snapshot);
+  };
+  try {
+    controller.startVisitToLocationWithAction(location, 'replace');
+  } finally {
+    delete (adapter as Partial<TurbolinksAdapter>).visitStarted;
+  }
+}
+
+/**
+ * The warm frame for a page the view fetched, when it can show it: a frame is ready, the page may
+ * be served warm (warmFrameMayServe) and Turbolinks would render it in this document (the same
+ * tracked elements, no `turbolinks-visit-control` reload). Undefined otherwise; the frame then
+ * stays warm for the next page.
+ */
+export function warmVisitFor(load: PageLoad, messageHandler: string): WarmVisit | undefined {
+  const warmed = ready;
+  if (warmed === undefined || load.kind !== 'Document') return undefined;
+  if (
+    !warmFrameMayServe(
+      load,
+      { shell: warmed.shell, messageHandler: messageHandlerName },
+      messageHandler,
+    )
+  ) {
+    return undefined;
+  }
+  const turbolinks = turbolinksIn(warmed.frame);
+  if (turbolinks?.Snapshot === undefined || turbolinks.controller === undefined) return undefined;
+  let snapshot: TurbolinksSnapshot;
+  try {
+    snapshot = turbolinks.Snapshot.wrap(load.html);
+    const current = turbolinks.controller.view.getSnapshot();
+    if (
+      !snapshot.isVisitable() ||
+      snapshot.headDetails.getTrackedElementSignature() !==
+        current.headDetails.getTrackedElementSignature()
+    ) {
+      return undefined;
+    }
+  } catch {
+    return undefined;
+  }
+  const { frame, document: doc } = warmed;
+  return {
+    frame,
+    document: doc,
+    moveInto(host) {
+      ready = undefined;
+      schedule();
+      try {
+        (host as Movable).moveBefore?.(frame, null);
+      } catch {
+        // Checked below.
+      }
+      if (frame.parentNode === host && frame.contentDocument === doc) return true;
+      frame.remove();
+      return false;
+    },
+    start(rendered) {
+      doc.addEventListener('turbolinks:load', rendered, { once: true });
+      warmed.gate.held = false;
+      visitWithResponse(turbolinks, load.url, snapshot);
+    },
+  };
+}
