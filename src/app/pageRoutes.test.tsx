@@ -56,6 +56,25 @@ describe('the header of a web page', () => {
     );
   });
 
+  // A stack draws a screen again whenever its options differ, value by value, from the last ones,
+  // so options worked out again for an unchanged page must be the same values.
+  it.each([
+    ['a titled page', { url: at('/favorites'), title: 'Favourites' }],
+    ['a page not rendered yet', { url: at('/favorites') }],
+    ['the root page', { url: at('/'), title: 'T' }],
+    ['a headless page', { url: at('/v2/sessions/new') }],
+  ])('are the same values each time for %s', (_what, params) => {
+    const first = pageHeaderOptions(params);
+    const again = pageHeaderOptions({ ...params });
+    expect(Object.keys(again)).toEqual(Object.keys(first));
+    for (const [key, value] of Object.entries(again)) {
+      expect({ key, same: value === first[key as keyof NativeStackNavigationOptions] }).toEqual({
+        key,
+        same: true,
+      });
+    }
+  });
+
   it('gives an address without a path, or none, the standard header', () => {
     expect(kind(pageHeaderOptions({ url: 'https://watch.zorbel.tv?x=1', title: 'T' }))).toBe(
       'standard',

@@ -15,6 +15,11 @@ const styles = StyleSheet.create({
   logo: { marginHorizontal: 16, height: 28, width: 120 },
 });
 
+// Shared by every header, so that the options of a screen whose title did not change compare equal
+// and its stack keeps the screen's descriptor instead of drawing it again on each push.
+const headerStyle = { backgroundColor: theme.barBackground };
+const headerTitleStyle = { color: theme.primaryText };
+
 function Logo() {
   return (
     <Image source={require('../../assets/logo.png')} style={styles.logo} testID="header-logo" />
@@ -29,11 +34,11 @@ function Logo() {
  */
 export function stackNavigationOptions(title?: string): NativeStackNavigationOptions {
   return {
-    headerStyle: { backgroundColor: theme.barBackground },
+    headerStyle,
     headerShadowVisible: false,
     contentStyle: styles.underHeader,
     title: title ?? '',
-    headerTitleStyle: { color: theme.primaryText },
+    headerTitleStyle,
     headerTintColor: accentColor,
     headerBackTitle: t('buttons:back'),
     ...headerBackOptions,
