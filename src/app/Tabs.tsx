@@ -51,6 +51,9 @@ function tabOptions(
   };
 }
 
+// The other tabs' stacks are reached through `getComponent`, which the navigator calls when a tab
+// is first shown: with the bundle's inline requires, their modules are evaluated then, not
+// during the first render.
 export function Tabs() {
   return (
     <Tab.Navigator
@@ -69,17 +72,17 @@ export function Tabs() {
       />
       <Tab.Screen
         name="Search"
-        component={SearchStack}
+        getComponent={() => SearchStack}
         options={tabOptions('tabs:search', 'search', icons.search)}
       />
       <Tab.Screen
         name="MyVideos"
-        component={MyVideosStack}
+        getComponent={() => MyVideosStack}
         options={tabOptions('tabs:my_videos', 'videos', icons.video)}
       />
       <Tab.Screen
         name="Settings"
-        component={SettingsStack}
+        getComponent={() => SettingsStack}
         options={tabOptions('tabs:settings', 'settings', icons.gear)}
       />
     </Tab.Navigator>
