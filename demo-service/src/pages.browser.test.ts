@@ -126,6 +126,47 @@ describe('inside the app', () => {
     await page.close();
   });
 
+  // The script keeps what it found of a page between calls; what the page becomes since is drawn.
+  it.each([
+    [
+      'a card the page added since the last call',
+      () => {
+        const card = document.querySelector('[data-video-id="102"]')!;
+        document.querySelector('main')!.append(card.cloneNode(true));
+      },
+      2,
+    ],
+    [
+      'the page Turbolinks put in place since',
+      () =>
+        new Promise<void>((resolve) => {
+          document.addEventListener('turbolinks:load', () => resolve(), { once: true });
+          const link = document.querySelector<HTMLAnchorElement>('[data-testid="video-102"] h3 a')!;
+          link.click();
+        }),
+      1,
+    ],
+  ])('draws the status on %s', async (_, change, drawn) => {
+    const page = await inApp();
+    await page.goto(fx.url(`/?${common}`));
+    // The change and the next call in one task where it can be, as a page's script and the app's
+    // may come.
+    await page.evaluate((source) => {
+      const bridge = (
+        window as unknown as { nativeBridge: Record<string, (...a: unknown[]) => void> }
+      ).nativeBridge;
+      const tell = (status: string) => bridge.updateVideoDownloadableStatusV2?.(102, status);
+      tell('unavailable');
+      const changed = (new Function(`return (${source})()`) as () => Promise<void> | undefined)();
+      return changed === undefined ? tell('downloaded') : changed.then(() => tell('downloaded'));
+    }, change.toString());
+    const lines = await page
+      .locator('[data-video-id="102"] [data-status-for]')
+      .evaluateAll((nodes) => nodes.map((node) => node.textContent));
+    expect(lines).toEqual(Array(drawn).fill('Downloaded'));
+    await page.close();
+  });
+
   it('signs in through the form, and the next page announces the viewer', async () => {
     const page = await inApp();
     await page.goto(fx.url(`/registrations/new?${common}&page_action=reload`));

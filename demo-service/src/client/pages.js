@@ -12,20 +12,34 @@
     );
   }
 
+  // Each page brings its own data element (Turbolinks puts a new body in place); it is parsed
+  // once per element, not on every status call.
+  let dataNode;
+  let data;
   function pageData() {
     let node = document.getElementById('demo-page');
-    try {
-      return node ? JSON.parse(node.textContent) : { onLoad: [], texts: {} };
-    } catch {
-      return { onLoad: [], texts: {} };
+    if (node !== dataNode || data === undefined) {
+      dataNode = node;
+      data = parsePageData(node);
     }
+    return data;
+  }
+
+  function parsePageData(node) {
+    try {
+      let parsed = node ? JSON.parse(node.textContent) : null;
+      if (parsed !== null && typeof parsed === 'object') return parsed;
+    } catch {
+      // A page without readable data asks nothing and shows the plain texts.
+    }
+    return { onLoad: [], texts: {} };
   }
 
   let toastTimer = null;
   function showToast(text) {
     let toast = document.querySelector('[data-testid="no-bridge"]');
     if (!toast) return;
-    toast.textContent = (pageData().texts.noBridge || '') + ' ' + text;
+    toast.textContent = (words().noBridge || '') + ' ' + text;
     toast.hidden = false;
     clearTimeout(toastTimer);
     toastTimer = setTimeout(function () {
@@ -48,9 +62,61 @@
     return pageData().texts || {};
   }
 
+  // The cards of each video, found in one pass over the page and kept until elements come or go
+  // in it (a new body, the parser still adding cards, the page's own changes), so that the
+  // thousand calls of a long page do not search it a thousand times.
+  let cardsById = null;
+  let indexedBody = null;
+  let changes = new MutationObserver(noteChanges);
+
+  // A status line's new text changes no card; an element added or removed, or an id, may.
+  function noteChanges(records) {
+    if (records.some(changesCards)) cardsById = null;
+  }
+
+  function changesCards(record) {
+    return (
+      record.type === 'attributes' ||
+      hasElement(record.addedNodes) ||
+      hasElement(record.removedNodes)
+    );
+  }
+
+  function hasElement(nodes) {
+    for (let i = 0; i < nodes.length; i++) if (nodes[i].nodeType === 1) return true;
+    return false;
+  }
+
+  function cardsOf(id) {
+    noteChanges(changes.takeRecords());
+    if (cardsById === null || indexedBody !== document.body) indexCards();
+    return cardsById.get(String(id)) || [];
+  }
+
+  function indexCards() {
+    cardsById = new Map();
+    indexedBody = document.body;
+    changes.disconnect();
+    if (indexedBody) {
+      changes.observe(indexedBody, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['data-video-id'],
+      });
+    }
+    let cards = document.querySelectorAll('[data-video-id]');
+    for (let i = 0; i < cards.length; i++) {
+      let key = cards[i].getAttribute('data-video-id');
+      let list = cardsById.get(key);
+      if (list) list.push(cards[i]);
+      else cardsById.set(key, [cards[i]]);
+    }
+  }
+
   function updateStatus(id, status, progress) {
     let texts = words();
-    let cards = document.querySelectorAll('[data-video-id="' + String(id) + '"]');
+    let cards = cardsOf(id);
     for (let i = 0; i < cards.length; i++) {
       let card = cards[i];
       let line = card.querySelector('[data-status-for]');
