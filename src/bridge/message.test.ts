@@ -125,6 +125,33 @@ describe('play_video', () => {
     );
   });
 
+  // Only an item's own members count, as only they can come from a page's text.
+  const inheriting = (inherited: object, own: object): object =>
+    Object.assign(Object.create(inherited) as object, own);
+  const { title: _title, ...untitled } = videoItem;
+  const { hls: _hls, ...withoutHls } = videoItem;
+  const subtitleWithoutSrc = { label: 'English', language: 'en' };
+
+  it.each([
+    [
+      'the title',
+      inheriting({ title: 'Tides' }, untitled),
+      'data.playlist[0].title: expected a string (missing)',
+    ],
+    [
+      "a subtitle's address",
+      { ...videoItem, subtitles: [inheriting({ src: 'https://cdn/en.vtt' }, subtitleWithoutSrc)] },
+      'data.playlist[0].subtitles[0].src: expected a string (missing)',
+    ],
+  ])('reads no inherited member: %s', (_, item, message) => {
+    expect(failure(play([item]))).toBe(message);
+  });
+
+  it('streams the fallback when hls is only inherited', () => {
+    const message = decoded(play([inheriting({ hls: 'https://cdn/other.m3u8' }, withoutHls)]));
+    expect(message.kind === 'PlayVideo' && message.playlist[0]?.url).toBe('https://cdn/v.mp4');
+  });
+
   it('requires the subtitles of a video item; an empty list is fine', () => {
     const { subtitles: _, ...noSubtitles } = videoItem;
     expect(decodeMessage(play([noSubtitles])).kind).toBe('Error');

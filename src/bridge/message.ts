@@ -11,7 +11,7 @@ import {
   optionalField,
   parseJson,
   record,
-  rejected,
+  rejected as rejectedMarker,
   run,
   safeInteger,
   string,
@@ -20,6 +20,10 @@ import {
 } from '@/state/decode';
 import type { Outcome } from '@/state/outcome';
 import { decodeUser, type CurrentUser } from '@/state/userRecord';
+
+// Read once into this module: some module systems make every use of an imported binding a call,
+// and the item decoders below compare with it a dozen times per item.
+const rejected: typeof rejectedMarker = rejectedMarker;
 
 export type SubtitleTrack = {
   readonly subtitleTitle: string;
@@ -92,6 +96,62 @@ const subtitleTrack: Decoder<SubtitleTrack> = (() => {
   };
 })();
 
+const own = (value: object, name: string): boolean => Object.hasOwn(value, name);
+
+/**
+ * A subtitle list of the usual form, read with plain member reads; undefined for anything else,
+ * which the member decoders read again to say what is wrong.
+ */
+function plainSubtitles(value: unknown): SubtitleTrack[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const tracks = new Array<SubtitleTrack>(value.length);
+  for (let index = 0; index < value.length; index++) {
+    const track: unknown = value[index];
+    if (!isObject(track)) return undefined;
+    const { label, language, src } = track;
+    if (typeof label !== 'string' || typeof language !== 'string' || typeof src !== 'string') {
+      return undefined;
+    }
+    if (!own(track, 'label') || !own(track, 'language') || !own(track, 'src')) return undefined;
+    tracks[index] = { subtitleTitle: label, language, subtitleUrl: src };
+  }
+  return tracks;
+}
+
+/**
+ * A video item of the usual form, read with plain member reads at a third of the decoders' cost;
+ * undefined for anything else, which the decoders read again to say what is wrong.
+ */
+function plainVideoItem(value: unknown): PlaybackItem | undefined {
+  if (!isObject(value)) return undefined;
+  const { video_id: id, title, poster_url: poster, fallback, hls, content_id: content } = value;
+  if (
+    typeof id !== 'number' ||
+    !Number.isSafeInteger(id) ||
+    typeof title !== 'string' ||
+    typeof poster !== 'string' ||
+    typeof fallback !== 'string' ||
+    typeof content !== 'number' ||
+    !Number.isInteger(content)
+  ) {
+    return undefined;
+  }
+  if (
+    !own(value, 'video_id') ||
+    !own(value, 'title') ||
+    !own(value, 'poster_url') ||
+    !own(value, 'fallback') ||
+    !own(value, 'content_id') ||
+    !own(value, 'subtitles')
+  ) {
+    return undefined;
+  }
+  const tracks = plainSubtitles(value.subtitles);
+  if (tracks === undefined) return undefined;
+  const url = typeof hls === 'string' && own(value, 'hls') ? hls : fallback;
+  return PlaybackItem.build(id, title, poster, url, tracks, content);
+}
+
 // "fallback" is required even when "hls" is given; "hls" wins when it is a text.
 const videoItem: Decoder<PlaybackItem> = (() => {
   const videoId = field('video_id', safeInteger);
@@ -102,6 +162,8 @@ const videoItem: Decoder<PlaybackItem> = (() => {
   const subtitles = field('subtitles', list(subtitleTrack));
   const contentId = field('content_id', integer);
   return (value, note) => {
+    const plain = plainVideoItem(value);
+    if (plain !== undefined) return plain;
     const id = videoId(value, note);
     if (id === rejected) return rejected;
     const itemTitle = title(value, note);
