@@ -126,6 +126,43 @@ describe('inside the app', () => {
     await page.close();
   });
 
+  it('follows a download through its statuses on one card', async () => {
+    const page = await inApp();
+    await page.goto(fx.url(`/?${common}`));
+    const told: [string, string?][] = [
+      ['downloading', '0'],
+      ['downloading', '37'],
+      ['downloading', '37'],
+      ['downloaded'],
+      ['available'],
+      ['downloading', '5'],
+    ];
+    const drawn = await page.evaluate((calls) => {
+      const bridge = (
+        window as unknown as { nativeBridge: Record<string, (...a: unknown[]) => void> }
+      ).nativeBridge;
+      const card = document.querySelector<HTMLElement>('[data-video-id="101"]')!;
+      const bar = card.querySelector<HTMLElement>('[data-progress-for]')!;
+      return calls.map((call) => {
+        bridge.updateVideoDownloadableStatusV2?.(101, call[0], call[1]);
+        return [
+          card.getAttribute('data-state'),
+          card.querySelector('[data-status-for]')!.textContent,
+          bar.style.width,
+        ];
+      });
+    }, told);
+    expect(drawn).toEqual([
+      ['downloading', 'Downloading 0%', '0%'],
+      ['downloading', 'Downloading 37%', '37%'],
+      ['downloading', 'Downloading 37%', '37%'],
+      ['downloaded', 'Downloaded', '0px'],
+      ['available', '', '0px'],
+      ['downloading', 'Downloading 5%', '5%'],
+    ]);
+    await page.close();
+  });
+
   // The script keeps what it found of a page between calls; what the page becomes since is drawn.
   it.each([
     [

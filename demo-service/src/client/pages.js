@@ -107,31 +107,53 @@
     }
     let cards = document.querySelectorAll('[data-video-id]');
     for (let i = 0; i < cards.length; i++) {
-      let key = cards[i].getAttribute('data-video-id');
+      let card = cards[i];
+      let key = card.getAttribute('data-video-id');
+      let entry = {
+        card: card,
+        line: card.querySelector('[data-status-for]'),
+        bar: card.querySelector('[data-progress-for]'),
+        // What this script last wrote into the card.
+        state: undefined,
+        text: undefined,
+        width: undefined,
+      };
       let list = cardsById.get(key);
-      if (list) list.push(cards[i]);
-      else cardsById.set(key, [cards[i]]);
+      if (list) list.push(entry);
+      else cardsById.set(key, [entry]);
     }
   }
 
+  // A status line's one text is changed in place: a new text node costs more, and would queue a
+  // record for the watcher above.
+  function setText(node, text) {
+    let first = node.firstChild;
+    if (first !== null && first === node.lastChild && first.nodeType === 3) first.data = text;
+    else node.textContent = text;
+  }
+
+  // Progress comes many times a second: only what changed since the last call is written, so that
+  // an unchanged part of a card asks the browser for no new style.
   function updateStatus(id, status, progress) {
     let texts = words();
     let cards = cardsOf(id);
+    let state = String(status);
+    let percent = Math.max(0, Math.min(100, parseInt(progress, 10) || 0));
+    let text =
+      status === 'downloading'
+        ? (texts.downloading || 'Downloading') + ' ' + percent + '%'
+        : texts[status] !== undefined
+          ? texts[status]
+          : state;
+    let width = status === 'downloading' ? percent + '%' : '0';
     for (let i = 0; i < cards.length; i++) {
-      let card = cards[i];
-      let line = card.querySelector('[data-status-for]');
-      let bar = card.querySelector('[data-progress-for]');
-      let percent = Math.max(0, Math.min(100, parseInt(progress, 10) || 0));
-      card.setAttribute('data-state', String(status));
-      if (line) {
-        line.textContent =
-          status === 'downloading'
-            ? (texts.downloading || 'Downloading') + ' ' + percent + '%'
-            : texts[status] !== undefined
-              ? texts[status]
-              : String(status);
-      }
-      if (bar) bar.style.width = status === 'downloading' ? percent + '%' : '0';
+      let entry = cards[i];
+      if (entry.state !== state) entry.card.setAttribute('data-state', state);
+      if (entry.line && entry.text !== text) setText(entry.line, text);
+      if (entry.bar && entry.width !== width) entry.bar.style.width = width;
+      entry.state = state;
+      entry.text = text;
+      entry.width = width;
     }
   }
 
