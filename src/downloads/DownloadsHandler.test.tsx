@@ -161,6 +161,40 @@ it('reports every asked id afresh when its screen comes back into view', async (
   ]);
 });
 
+it('tells nothing while out of view, then the newest status each video reached, then afresh', async () => {
+  render(<App ids={[5, 7]} />);
+  fireEvent.press(screen.getByText('open other'));
+  await flush();
+  act(() => {
+    downloadEvents.emit('download:start', entry(5));
+    downloadEvents.emit('download:progress', entry(5, 37));
+    downloadEvents.emit('download:progress', entry(6, 50));
+    downloadEvents.emit('download:abort', entry(7));
+    downloadEvents.emit('download:progress', entry(5, 60));
+  });
+  expect(told).toEqual([]);
+  fireEvent.press(screen.getByText('back'));
+  expect(told).toEqual([
+    [5, 'Downloading', 60],
+    [7, 'Available'],
+  ]);
+  await flush();
+  // The events were the test's own, with no download behind them: the store knows none.
+  expect(told.slice(2)).toEqual([
+    [5, 'Available'],
+    [7, 'Available'],
+  ]);
+  told = [];
+  fireEvent.press(screen.getByText('open other'));
+  await flush();
+  fireEvent.press(screen.getByText('back'));
+  await flush();
+  expect(told).toEqual([
+    [5, 'Available'],
+    [7, 'Available'],
+  ]);
+});
+
 it('reports on coming back into view when the page asked for more while out of view', async () => {
   const view = render(<App ids={[5]} />);
   fireEvent.press(screen.getByText('open other'));

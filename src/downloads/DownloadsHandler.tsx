@@ -1,5 +1,7 @@
 // Keeps one page informed of its videos' download status: on every download event for one of
 // them, on every change of connection and whenever the hosting screen comes back into view.
+// A page out of view is told no events: on its return it is told the newest status each of its
+// videos reached meanwhile, then every status afresh.
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo } from 'react';
 
@@ -27,12 +29,18 @@ export function DownloadsHandler({ report, ids }: DownloadsHandlerProps): null {
       const { report: current, ids: requested } = latestRef.current;
       reloadDownloadableState(current, requested).catch(() => undefined);
     };
+    // Only a return counts: the screen's first focus comes with its mounting, which tells nothing.
+    let away = !navigation.isFocused();
+    const missed = new Map<number, DownloadableStatus>();
     // An event tells each asked-about video once, however often the page asked.
     const tell =
       (status: (download: ActiveDownload) => DownloadableStatus) =>
       (download: ActiveDownload): void => {
         const { report: current, asked: tracked } = latestRef.current;
-        if (tracked.has(download.video.id)) current(download.video.id, status(download));
+        const id = download.video.id;
+        if (!tracked.has(id)) return;
+        if (away) missed.set(id, status(download));
+        else current(id, status(download));
       };
     const handles = Observer.subscribe(
       tell(() => ({ kind: 'Downloading', progress: 0 })),
@@ -41,14 +49,16 @@ export function DownloadsHandler({ report, ids }: DownloadsHandlerProps): null {
       tell(() => ({ kind: 'Available' })),
     );
     const stopListening = network.subscribeToConnectionChanges(reload);
-    // Only a return counts: the screen's first focus comes with its mounting, which tells nothing.
-    let away = !navigation.isFocused();
     const stopBlur = navigation.addListener('blur', () => {
       away = true;
     });
     const stopFocus = navigation.addListener('focus', () => {
       if (!away) return;
       away = false;
+      const { report: current } = latestRef.current;
+      const pending = [...missed];
+      missed.clear();
+      pending.forEach(([id, status]) => current(id, status));
       reload();
     });
     return () => {
