@@ -315,6 +315,8 @@ function recordStatusCalls() {
       calls.push({ status, progress, start, end: performance.now() });
     };
   }
+  // The benchmark's own look into a page, which must not pass for the app's step into it.
+  window.__unrecordedDocument = (frame) => getters[0][1].get.call(frame);
   window.__statusCalls = () => {
     for (const [name, getter] of getters) {
       Object.defineProperty(HTMLIFrameElement.prototype, name, getter);
@@ -347,10 +349,11 @@ async function progressEvents(context, page, videoId) {
   try {
     await tapWhenThere(page, `[data-testid="download-${videoId}"]`);
     await page.waitForFunction(
-      ([find, id]) =>
-        new Function(`return (${find})()`)()?.contentDocument?.querySelector(
-          `[data-video-id="${id}"][data-state="downloaded"]`,
-        ) != null,
+      ([find, id]) => {
+        const frame = new Function(`return (${find})()`)();
+        const doc = frame === undefined ? undefined : window.__unrecordedDocument(frame);
+        return doc?.querySelector(`[data-video-id="${id}"][data-state="downloaded"]`) != null;
+      },
       [frontFrame.toString(), videoId],
       { polling: 50, timeout: 60_000 },
     );
