@@ -65,6 +65,13 @@ describe('a page opened from a link', () => {
     await inApp(browser(), async ({ page, problems }) => {
       const scripts = scriptRequests(page);
       const warm = await warmFrame(page);
+      const visitEvents = ['visit', 'before-cache', 'before-render', 'render', 'load'];
+      await warm.evaluate((names) => {
+        window.__heard = [];
+        for (const name of names) {
+          document.addEventListener(`turbolinks:${name}`, () => window.__heard.push(name));
+        }
+      }, visitEvents);
       const tapped = Date.now();
       await follow(page, front(page).getByTestId('video-101').locator('h3 a'));
       await front(page).getByRole('heading', { name: 'Harbour Lights', level: 1 }).waitFor();
@@ -78,6 +85,8 @@ describe('a page opened from a link', () => {
         'Harbour Lights',
       );
       assert.match(await warm.evaluate(() => window.location.href), /\/videos\/101\?/);
+      // One visit, its events as Turbolinks fires them for any visit.
+      assert.deepEqual(await warm.evaluate(() => window.__heard), visitEvents);
       assert.equal(await page.getByTestId('loading-view').filter({ visible: true }).count(), 0);
       // The page's status request was answered, and a download it asks for runs and reports.
       await front(page).locator('[data-video-id="101"][data-state="available"]').waitFor();

@@ -520,12 +520,10 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
         const frame = visit.frame;
         try {
           takeOver(frame, visit.document);
-          visit.start(() => {
-            if (element.current !== frame) return;
-            // Followed from the page's own render on, which Turbolinks has scrolled to its top.
-            scroll.follow(frame, visit.document);
-            events.current.onRequestFinished?.();
-          });
+          visit.start();
+          // Followed from the page's own render on, which Turbolinks has scrolled to its top.
+          scroll.follow(frame, visit.document);
+          events.current.onRequestFinished?.();
           return true;
         } catch {
           frame.remove();

@@ -20,6 +20,7 @@ type TurbolinksSnapshot = {
 type TurbolinksVisit = {
   changeHistory(): void;
   request?: { readonly failed: boolean; cancel(): void };
+  render(callback: (this: TurbolinksVisit) => void): void;
   requestCompletedWithResponse(response: TurbolinksSnapshot): void;
 };
 type TurbolinksAdapter = { visitStarted(visit: TurbolinksVisit): void };
@@ -39,9 +40,15 @@ type Warmed = {
   readonly frame: HTMLIFrameElement;
   readonly document: Document;
   readonly shell: string;
-  /** While true, the bridge drops what the service document says: nobody has the frame yet. */
-  readonly gate: { held: boolean };
+  readonly gate: Gate;
 };
+
+/**
+ * What the frame's bridge does with its envelopes: drops them until a view takes the frame (the
+ * service document's own reports belong to no page), keeps them while the page renders, and once
+ * it has, posts what it kept and everything after. `release` is set by the bridge's poster.
+ */
+type Gate = { keeping: boolean; open: boolean; release?: () => void };
 
 type Source = { readonly url: string; readonly html: string; readonly shell: string };
 
@@ -69,11 +76,19 @@ function poolRoot(): ShadowRoot {
   return pool;
 }
 
-// The bridge posts to the app's window as a written page's does, but only once a view has taken
-// the frame: the service document's own load reports belong to no page.
-function heldPoster(appOrigin: string): string {
+// The bridge posts to the app's window as a written page's does, through the gate. Kept envelopes
+// are posted by a function of the frame's own, so that they come from the frame's window.
+function gatedPoster(appOrigin: string): string {
   return `(function (target, origin) {
-    return function (payload) { if (!warm.held) target.postMessage(payload, origin); };
+    var kept = [];
+    warm.release = function () {
+      warm.open = true;
+      kept.splice(0).forEach(function (payload) { target.postMessage(payload, origin); });
+    };
+    return function (payload) {
+      if (warm.open) target.postMessage(payload, origin);
+      else if (warm.keeping) kept.push(payload);
+    };
   })(window.parent, ${JSON.stringify(appOrigin)})`;
 }
 
@@ -95,12 +110,17 @@ function writeService(frame: HTMLIFrameElement, page: Source): void {
     frame.remove();
     return;
   }
-  const warmed: Warmed = { frame, document: doc, shell: page.shell, gate: { held: true } };
+  const warmed: Warmed = {
+    frame,
+    document: doc,
+    shell: page.shell,
+    gate: { keeping: false, open: false },
+  };
   doc.open();
   win.history.replaceState(null, '', page.url);
   new win.Function(
     'warm',
-    turbolinksBridgeScript(heldPoster(window.location.origin), messageHandlerName, serviceOrigin),
+    turbolinksBridgeScript(gatedPoster(window.location.origin), messageHandlerName, serviceOrigin),
   )(warmed.gate);
   doc.addEventListener(
     'DOMContentLoaded',
@@ -199,19 +219,22 @@ export type WarmVisit = {
    */
   moveInto(host: Element): boolean;
   /**
-   * Lets the frame's envelopes through and renders the page as a Turbolinks visit; `rendered`
-   * is called once the visit has loaded.
+   * Renders the page as a Turbolinks visit, then lets the frame's envelopes through, those of the
+   * visit first. Throws when the page could not be rendered; nothing it said reaches the app then.
    */
-  start(rendered: () => void): void;
+  start(): void;
 };
 
 /**
  * Renders `snapshot` in the frame as Turbolinks' own visit with action "replace": the address
  * becomes the page's without a new history entry, the body is swapped, the head merged and the
- * visit's events fire as for any visit. Turbolinks has no way to start a visit with a response in
- * hand, so this answers the adapter's `visitStarted` for this one visit without a request (the
- * response is the text the view fetched itself) and hands the response in as a request would;
- * `loadResponse` reads the request's `failed`, hence the stand-in request.
+ * visit's events fire in a visit's order (visit, before-cache, before-render, render, load).
+ * Turbolinks has no way to start a visit with a response in hand, so this answers the adapter's
+ * `visitStarted` for this one visit without a request (the response is the text the view fetched
+ * itself), then hands the response in as a request would; `loadResponse` reads the request's
+ * `failed`, hence the stand-in request. The visit renders at once instead of on the next animation
+ * frame: the frame has just come in under the loading overlay, with no old page in it to keep on
+ * screen, so waiting would only hold the page back by a frame. Throws when the visit did not start.
  */
 function visitWithResponse(
   turbolinks: Turbolinks,
@@ -221,17 +244,24 @@ function visitWithResponse(
   const controller = turbolinks.controller;
   const adapter = controller?.adapter;
   if (controller === undefined || adapter === undefined) throw new Error('no Turbolinks');
+  let started: TurbolinksVisit | undefined;
   adapter.visitStarted = (visit) => {
     delete (adapter as Partial<TurbolinksAdapter>).visitStarted;
+    started = visit;
     visit.changeHistory();
     visit.request = { failed: false, cancel: () => undefined };
-    visit.requestCompletedWithResponse(snapshot);
   };
   try {
     controller.startVisitToLocationWithAction(location, 'replace');
   } finally {
     delete (adapter as Partial<TurbolinksAdapter>).visitStarted;
   }
+  const visit = started;
+  if (visit === undefined) throw new Error('the visit did not start');
+  visit.render = function render(callback) {
+    callback.call(this);
+  };
+  visit.requestCompletedWithResponse(snapshot);
 }
 
 /**
@@ -284,10 +314,11 @@ export function warmVisitFor(load: PageLoad, messageHandler: string): WarmVisit 
       frame.remove();
       return false;
     },
-    start(rendered) {
-      doc.addEventListener('turbolinks:load', rendered, { once: true });
-      warmed.gate.held = false;
+    start() {
+      const gate = warmed.gate;
+      gate.keeping = true;
       visitWithResponse(turbolinks, load.url, snapshot);
+      gate.release?.();
     },
   };
 }
