@@ -235,6 +235,30 @@ describe('Downloads', () => {
     expect(drawnImages).toEqual([]);
   });
 
+  it('draws no progress while its tab is not shown, and the newest when it is shown again', async () => {
+    const first = activeDownload(1, 10);
+    const second = activeDownload(2, 20);
+    await openDownloads([offlineVideo(3)], [first, second]);
+    const showTab = async (name: 'Catalog' | 'MyVideos') => {
+      act(() => navigationRef.navigate(name));
+      await settle();
+    };
+    await showTab('Catalog');
+    drawnRings.length = 0;
+    await emit('download:progress', { ...first, progress: 30 });
+    await emit('download:progress', { ...second, progress: 40 });
+    await emit('download:progress', { ...first, progress: 55 });
+    await emit('download:progress', { ...second, progress: 70 });
+    await emit('download:complete', { ...second, progress: 100 });
+    expect(drawnRings).toEqual([]);
+
+    await showTab('MyVideos');
+    expect(rows()).toEqual(['download 10 55', 'video 20', 'video 3']);
+    expect(drawnRings).toEqual(['progress-10']);
+    await emit('download:progress', { ...first, progress: 60 });
+    expect(rows()).toEqual(['download 10 60', 'video 20', 'video 3']);
+  });
+
   it('keeps each row with its own download or video as rows come and go above it', async () => {
     await openDownloads([offlineVideo(2), offlineVideo(3)], [activeDownload(1, 10)]);
     drawnImages.length = 0;

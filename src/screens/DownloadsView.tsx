@@ -90,19 +90,53 @@ function DownloadSlot({ jobId }: { readonly jobId: number }) {
   return download === undefined ? null : <DownloadView download={download} />;
 }
 
-/** Subscribes to the download events, reads the stored list and takes the running downloads. */
-function useDownloadEvents(dispatch: (action: DownloadsAction) => void): void {
+/**
+ * Subscribes to the download events, reads the stored list and takes the running downloads. While
+ * the screen is out of view its rings are not redrawn for each step of progress: the newest step of
+ * each download is drawn when the screen is shown again.
+ */
+function useDownloadEvents(
+  dispatch: (action: DownloadsAction) => void,
+  navigation: NavigationProp<ParamListBase>,
+): void {
   useEffect(() => {
+    let away = !navigation.isFocused();
+    const held = new Map<number, ActiveDownload>();
+    const ended = (download: ActiveDownload): void => {
+      held.delete(download.jobId);
+    };
     const handles = Observer.subscribe(
       (download) => dispatch({ kind: 'AddDownload', download }),
-      (download) => dispatch({ kind: 'ReplaceDownload', download }),
-      (download) => handleDownloadComplete(dispatch, download),
-      (download) => dispatch({ kind: 'DropDownload', download }),
+      (download) => {
+        if (away) held.set(download.jobId, download);
+        else dispatch({ kind: 'ReplaceDownload', download });
+      },
+      (download) => {
+        ended(download);
+        handleDownloadComplete(dispatch, download);
+      },
+      (download) => {
+        ended(download);
+        dispatch({ kind: 'DropDownload', download });
+      },
     );
+    const stopBlur = navigation.addListener('blur', () => {
+      away = true;
+    });
+    const stopFocus = navigation.addListener('focus', () => {
+      away = false;
+      const newest = [...held.values()];
+      held.clear();
+      newest.forEach((download) => dispatch({ kind: 'ReplaceDownload', download }));
+    });
     onValue(fetch(), (videos) => dispatch({ kind: 'SetVideos', videos, now: Date.now() }));
     dispatch({ kind: 'SetDownloads', downloads: downloads() });
-    return () => Observer.unsubscribe(handles);
-  }, [dispatch]);
+    return () => {
+      Observer.unsubscribe(handles);
+      stopBlur();
+      stopFocus();
+    };
+  }, [dispatch, navigation]);
 }
 
 /**
@@ -147,7 +181,7 @@ function EmptyState({ onOpenCatalog }: { readonly onOpenCatalog: () => void }) {
 export function DownloadsView() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [state, dispatch] = useReducerWithEffects(downloadsReducer, initialDownloadsState);
-  useDownloadEvents(dispatch);
+  useDownloadEvents(dispatch, navigation);
   const { list, onScroll } = useTabPressScrollsUp(navigation);
 
   // The rows change only when downloads come or go, not when one advances.
