@@ -327,6 +327,25 @@ describe('a failing page', () => {
     });
   });
 
+  it('shows the error view for a page whose answer breaks off partway, and reloads it', async () => {
+    // A long page, cut well past its head: part of it is written when the answer stops.
+    await control('faults', { path: '/catalog/all', cut_after: '200000', times: '1' });
+    await inApp(
+      browser(),
+      async ({ page, problems }) => {
+        await page.getByTestId('error-view').filter({ visible: true }).waitFor();
+        await page.getByTestId('error-reload').filter({ visible: true }).click();
+        await front(page).getByTestId('video-10100').waitFor();
+        assert.equal(await headerShown(page), 'Catalog');
+        assert.deepEqual(problems, []);
+      },
+      {
+        path: `/app/open?url=${encodeURIComponent('/catalog/all?count=100')}`,
+        waitForCatalog: false,
+      },
+    );
+  });
+
   it('offers the downloads from the error view', async () => {
     await inApp(browser(), async ({ page }) => {
       await control('faults', { path: '/videos/104', status: '503', times: '1' });

@@ -7,7 +7,8 @@
 // addresses see the real location) and the bridge runs in the frame before the page is parsed.
 //
 // The frames are made and replaced here rather than by React: a page is written the moment its
-// text and the frame's empty document are there, without waiting for a render.
+// answer and the frame's empty document are there, without waiting for a render, and its text as
+// it arrives.
 import {
   forwardRef,
   useCallback,
@@ -32,8 +33,17 @@ import {
   type FirstPageRecord,
 } from './firstPage';
 import { frameSandbox } from './firstPageScript';
-import { formRequest, loadPage, type PageLoad, type PageRequest } from './pageLoad';
-import { metaPolicies, withPolicies } from './pagePolicy';
+import {
+  formRequest,
+  loadPage,
+  readWhole,
+  wholeText,
+  type PageLoad,
+  type PageRequest,
+  type PageText,
+  type WholeLoad,
+} from './pageLoad';
+import { metaPolicies } from './pagePolicy';
 import { pullTravel, refreshDistance, releaseRefreshes } from './pullGesture';
 import { scrollKeeper } from './scrollKeeper';
 import { decodeBridgeEvent, turbolinksBridgeScript } from './turbolinksBridgeScript';
@@ -43,6 +53,7 @@ import {
   type TurbolinksViewProps,
 } from './TurbolinksView.types';
 import { offerWarmSource, warmFrameReady, warmVisitFor } from './warmFrame';
+import { writePage } from './writePage';
 
 /** The bridge hands its envelopes to the app's window, and to nobody else. */
 function postExpression(appOrigin: string): string {
@@ -56,7 +67,7 @@ type FrameContent =
   | {
       readonly kind: 'Written';
       readonly url: string;
-      readonly html: string;
+      readonly text: PageText;
       readonly policy: string | undefined;
       /** A page drawn whole, which warm frames may be made of. */
       readonly whole: boolean;
@@ -70,7 +81,7 @@ function frameContent(load: PageLoad): FrameContent | undefined {
       return {
         kind: 'Written',
         url: load.url,
-        html: load.html,
+        text: load.text,
         policy: load.policy,
         whole: load.kind === 'Document',
       };
@@ -378,7 +389,7 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
     const write = useCallback(
       (
         frame: HTMLIFrameElement,
-        page: { url: string; html: string; policy: string | undefined; whole: boolean },
+        page: { url: string; text: PageText; policy: string | undefined; whole: boolean },
       ) => {
         const win = frame.contentWindow as FrameWindow | null;
         const doc = frame.contentDocument;
@@ -398,12 +409,27 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
           ),
         )();
         guardExits(win);
-        // Once it is parsed, a page shown whole can warm the frame for the next one.
-        if (page.whole) {
-          doc.addEventListener('DOMContentLoaded', () => offerWarmSource(page), { once: true });
-        }
-        doc.write(withPolicies(page.html, metaPolicies(page.policy)));
-        doc.close();
+        writePage(doc, page.text, metaPolicies(page.policy)).then(
+          (writing) => {
+            if (writing.outcome === 'Cut') {
+              // An answer that broke off is a page that could not be reached, as before it was
+              // drawn.
+              if (element.current !== frame) return;
+              events.current.onError?.({ code: -1 });
+              events.current.onRequestFinished?.();
+              return;
+            }
+            if (!page.whole) return;
+            // Once it is parsed, a page shown whole can warm the frame for the next one.
+            const offer = () => offerWarmSource({ ...page, html: writing.html() });
+            if (doc.readyState === 'loading') {
+              doc.addEventListener('DOMContentLoaded', offer, { once: true });
+            } else {
+              offer();
+            }
+          },
+          () => undefined,
+        );
       },
       [finishWithParsing, scroll, listenForPulls, keepForms, guardExits],
     );
@@ -512,7 +538,7 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
     // A page fetched whole is rendered in the warm frame, moved in, as a Turbolinks visit, when
     // that frame can show it; false leaves it to be written fresh, with nothing half shown.
     const showWarm = useCallback(
-      (page: Extract<PageLoad, { kind: 'Document' }>): boolean => {
+      (page: Extract<WholeLoad, { kind: 'Document' }>): boolean => {
         const container = host.current;
         if (container === null) return false;
         const visit = warmVisitFor(page, handler.current);
@@ -545,26 +571,36 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
         lastRequest.current = request;
         // With a warm frame there, the page will most likely not need a frame of its own.
         if (!warmFrameReady()) spareFrame();
-        loadPage(window.fetch.bind(window), request, controller.signal).then(
-          (result) => {
-            if (controller.signal.aborted) return;
-            running.current = undefined;
-            if (result.kind === 'HttpError' || result.kind === 'HttpErrorResource') {
-              events.current.onError?.({ code: 0, statusCode: result.statusCode });
-            } else if (result.kind === 'NetworkError') {
-              events.current.onError?.({ code: -1 });
-              events.current.onRequestFinished?.();
-            } else if (result.kind === 'Elsewhere') {
-              // The view keeps what it showed; a new screen whose page led away stops waiting.
-              if (whereToOpen(result.url) !== 'Nowhere') openExternal(result.url);
-              events.current.onRequestFinished?.();
+        loadPage(window.fetch.bind(window), request, controller.signal)
+          .then(async (result): Promise<PageLoad | undefined> => {
+            // A warm frame renders a page from its whole text; any other is written as it comes.
+            if (result.kind !== 'Document' || result.policy !== undefined || !warmFrameReady()) {
+              return result;
             }
-            if (result.kind === 'Document' && showWarm(result)) return;
-            const content = frameContent(result);
-            if (content !== undefined) show(content);
-          },
-          () => undefined,
-        );
+            const whole = await readWhole(result);
+            if (whole.kind !== 'Document') return { kind: 'NetworkError' };
+            if (controller.signal.aborted || showWarm(whole)) return undefined;
+            return { ...result, text: wholeText(whole.html) };
+          })
+          .then(
+            (result) => {
+              // The controller stays, so that what stops this load also stops its text's writing.
+              if (result === undefined || controller.signal.aborted) return;
+              if (result.kind === 'HttpError' || result.kind === 'HttpErrorResource') {
+                events.current.onError?.({ code: 0, statusCode: result.statusCode });
+              } else if (result.kind === 'NetworkError') {
+                events.current.onError?.({ code: -1 });
+                events.current.onRequestFinished?.();
+              } else if (result.kind === 'Elsewhere') {
+                // The view keeps what it showed; a new screen whose page led away stops waiting.
+                if (whereToOpen(result.url) !== 'Nowhere') openExternal(result.url);
+                events.current.onRequestFinished?.();
+              }
+              const content = frameContent(result);
+              if (content !== undefined) show(content);
+            },
+            () => undefined,
+          );
       },
       [show, showWarm, spareFrame],
     );

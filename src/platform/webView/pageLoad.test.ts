@@ -1,6 +1,13 @@
 import { baseUrl } from '@/config/config';
 
-import { formRequest, loadPage, type FetchLike, type ResponseLike } from './pageLoad';
+import {
+  formRequest,
+  loadPage,
+  readWhole,
+  type FetchLike,
+  type PageLoad,
+  type ResponseLike,
+} from './pageLoad';
 
 const base = baseUrl;
 
@@ -8,8 +15,12 @@ type Answer = {
   readonly status?: number;
   readonly url?: string;
   readonly contentType?: string | null;
-  readonly text?: string;
+  /** The whole text, or the error that cut it. */
+  readonly text?: string | Error;
+  /** A body read as a stream: its pieces, then its end or the error that cut it. */
+  readonly pieces?: readonly (Uint8Array | Error)[];
   readonly policy?: string;
+  readonly length?: number;
 };
 
 function answering(answer: Answer | Error): { fetchPage: FetchLike; calls: RequestInit[] } {
@@ -25,19 +36,48 @@ function answering(answer: Answer | Error): { fetchPage: FetchLike; calls: Reque
       headers: {
         get: (name) => {
           if (name.toLowerCase() === 'content-security-policy') return answer.policy ?? null;
+          if (name.toLowerCase() === 'content-length') {
+            return answer.length === undefined ? null : String(answer.length);
+          }
           if (name.toLowerCase() !== 'content-type') return null;
           return answer.contentType === undefined ? 'text/html; charset=utf-8' : answer.contentType;
         },
       },
-      text: () => Promise.resolve(answer.text ?? '<html></html>'),
-      body: { cancel: () => Promise.resolve() },
+      text: () =>
+        answer.text instanceof Error
+          ? Promise.reject(answer.text)
+          : Promise.resolve(answer.text ?? '<html></html>'),
+      body: {
+        cancel: () => Promise.resolve(),
+        ...(answer.pieces === undefined ? {} : { getReader: () => reader(answer.pieces ?? []) }),
+      },
     };
     return Promise.resolve(response);
   };
   return { fetchPage, calls };
 }
 
+function reader(pieces: readonly (Uint8Array | Error)[]) {
+  const left = [...pieces];
+  return {
+    read: async () => {
+      const piece = left.shift();
+      if (piece instanceof Error) throw piece;
+      return piece === undefined ? { done: true } : { done: false, value: piece };
+    },
+  };
+}
+
 const page = { url: `${base}/favorites`, method: 'GET' } as const;
+
+/** A load with its text read whole, as the pieces it was handed in. */
+async function readPieces(load: PageLoad) {
+  if (load.kind !== 'Document' && load.kind !== 'HttpError') return { load };
+  const pieces: string[] = [];
+  const outcome = await load.text.read((piece) => pieces.push(piece));
+  const { text: _text, ...rest } = load;
+  return { load: { ...rest, html: pieces.join('') }, pieces, outcome };
+}
 
 describe('loadPage', () => {
   it('asks with the cookies and gives the page at the address it ended up at', async () => {
@@ -45,11 +85,15 @@ describe('loadPage', () => {
       url: `${base}/after-redirect`,
       text: '<title>Hi</title>',
     });
-    await expect(loadPage(fetchPage, page, new AbortController().signal)).resolves.toEqual({
+    const { load, outcome } = await readPieces(
+      await loadPage(fetchPage, page, new AbortController().signal),
+    );
+    expect(load).toEqual({
       kind: 'Document',
       url: `${base}/after-redirect`,
       html: '<title>Hi</title>',
     });
+    expect(outcome).toBe('Whole');
     expect(calls[0]).toMatchObject({
       method: 'GET',
       credentials: 'include',
@@ -66,7 +110,10 @@ describe('loadPage', () => {
 
   it.each([401, 404, 500, 503])('reports status %i with the error page to draw', async (status) => {
     const { fetchPage } = answering({ status, text: 'nope' });
-    await expect(loadPage(fetchPage, page, new AbortController().signal)).resolves.toEqual({
+    const { load } = await readPieces(
+      await loadPage(fetchPage, page, new AbortController().signal),
+    );
+    expect(load).toEqual({
       kind: 'HttpError',
       url: `${base}/`,
       statusCode: status,
@@ -150,6 +197,69 @@ describe('loadPage', () => {
     const aborted = new AbortController();
     aborted.abort();
     await expect(loadPage(fetchPage, page, aborted.signal)).rejects.toThrow('Failed to fetch');
+  });
+});
+
+describe('a page text read as it arrives', () => {
+  const bytes = (text: string) => new TextEncoder().encode(text);
+  // "Café ☕" with its two multi-byte characters split between pieces.
+  const whole = bytes('<p>Café ☕</p>');
+
+  it('decodes characters split between pieces, and hands each piece on as it comes', async () => {
+    const { fetchPage } = answering({
+      pieces: [whole.slice(0, 7), whole.slice(7, 11), whole.slice(11)],
+    });
+    const { load, pieces, outcome } = await readPieces(
+      await loadPage(fetchPage, page, new AbortController().signal),
+    );
+    expect(load).toMatchObject({ html: '<p>Café ☕</p>' });
+    expect(pieces).toEqual(['<p>Caf', 'é ', '☕</p>']);
+    expect(outcome).toBe('Whole');
+  });
+
+  it.each([
+    ['a short answer whole, in one piece', 900, ['<p>short</p>']],
+    ['a long answer in its pieces', 70_000, ['<p>Caf', 'é ☕</p>']],
+    ['an answer of unknown length in its pieces', undefined, ['<p>Caf', 'é ☕</p>']],
+  ])('reads %s', async (_, length, expected) => {
+    const { fetchPage } = answering({
+      length,
+      text: '<p>short</p>',
+      pieces: [whole.slice(0, 7), whole.slice(7)],
+    });
+    const load = await loadPage(fetchPage, page, new AbortController().signal);
+    expect((await readPieces(load)).pieces).toEqual(expected);
+  });
+
+  it.each([
+    ['whole', '<p>Café ☕</p>', { kind: 'Document', html: '<p>Café ☕</p>' }],
+    ['cut', new TypeError('network error'), { kind: 'NetworkError' }],
+  ])('gives a text read %s for what needs it at once', async (_, text, expected) => {
+    const { fetchPage } = answering({ text, pieces: [whole] });
+    const load = await readWhole(await loadPage(fetchPage, page, new AbortController().signal));
+    expect(load).toMatchObject(expected);
+    expect(load).not.toHaveProperty('text');
+  });
+
+  it.each([
+    ['a long answer, keeping what came', undefined, ['<p>first']],
+    ['a short answer read whole', 900, []],
+  ])('ends cut when the answer breaks off: %s', async (_, length, kept) => {
+    const cut = new TypeError('network error');
+    const { fetchPage } = answering({ length, text: cut, pieces: [bytes('<p>first'), cut] });
+    const { pieces, outcome } = await readPieces(
+      await loadPage(fetchPage, page, new AbortController().signal),
+    );
+    expect(pieces).toEqual(kept);
+    expect(outcome).toBe('Cut');
+  });
+
+  it('fails when the load was aborted while the text came', async () => {
+    const controller = new AbortController();
+    const { fetchPage } = answering({ pieces: [bytes('<p>first'), new Error('aborted')] });
+    const load = await loadPage(fetchPage, page, controller.signal);
+    if (load.kind !== 'Document') throw new Error(`not a document: ${load.kind}`);
+    await expect(load.text.read(() => controller.abort())).rejects.toThrow('aborted');
   });
 });
 

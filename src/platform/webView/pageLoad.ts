@@ -1,5 +1,6 @@
 // How the browser's web page view fetches a page before drawing it in its frame: a frame cannot
-// tell the HTTP status of what it loads, so the view asks for the page itself and writes the text.
+// tell the HTTP status of what it loads, so the view asks for the page itself and writes its text
+// into the frame as it arrives.
 import { appClientHeader, appUserAgent } from '@/config/appInfo';
 import { isServiceOrigin } from '@/config/origin';
 
@@ -9,12 +10,25 @@ export type PageRequest = {
   readonly body?: URLSearchParams | FormData;
 };
 
+/**
+ * A page's text, read once, one of two ways; either fails only when the load was aborted.
+ */
+export type PageText = {
+  /**
+   * Hands each decoded piece to `write` as it arrives, in order; ends `Whole`, or `Cut` when the
+   * answer broke off.
+   */
+  read(write: (piece: string) => void): Promise<'Whole' | 'Cut'>;
+  /** The text at once, when it is all there; undefined when the answer broke off. */
+  whole(): Promise<string | undefined>;
+};
+
 export type PageLoad =
   /** An HTML page, written into the frame; `url` is where it ended up after redirects. */
   | {
       readonly kind: 'Document';
       readonly url: string;
-      readonly html: string;
+      readonly text: PageText;
       /** The page's Content-Security-Policy header, when it has one. */
       readonly policy?: string;
     }
@@ -23,7 +37,7 @@ export type PageLoad =
       readonly kind: 'HttpError';
       readonly url: string;
       readonly statusCode: number;
-      readonly html: string;
+      readonly text: PageText;
       readonly policy?: string;
     }
   /** Anything but HTML (an image, a video): the frame opens it itself. */
@@ -34,6 +48,36 @@ export type PageLoad =
   /** Not a page of the service (asked for, or where a redirect led): it is not shown in the view. */
   | { readonly kind: 'Elsewhere'; readonly url: string };
 
+/** A load with its page's text read whole (see readWhole). */
+export type WholeLoad = PageLoad extends infer Load
+  ? Load extends { readonly text: PageText }
+    ? Omit<Load, 'text'> & { readonly html: string }
+    : Load
+  : never;
+
+/** A page's text given whole, in one piece. */
+export function wholeText(html: string): PageText {
+  return {
+    read: (write) => {
+      write(html);
+      return Promise.resolve('Whole');
+    },
+    whole: () => Promise.resolve(html),
+  };
+}
+
+/**
+ * The load with its page's text read whole: an answer that breaks off is a network error, as a
+ * request that fails is. Fails only when the load was aborted.
+ */
+export async function readWhole(load: PageLoad): Promise<WholeLoad> {
+  if (load.kind !== 'Document' && load.kind !== 'HttpError') return load;
+  const html = await load.text.whole();
+  if (html === undefined) return { kind: 'NetworkError' };
+  const { text: _read, ...answer } = load;
+  return { ...answer, html };
+}
+
 export type ResponseLike = {
   /** "opaqueredirect" for a redirect that was not followed. */
   readonly type?: string;
@@ -42,7 +86,10 @@ export type ResponseLike = {
   readonly url: string;
   readonly headers: { get(name: string): string | null };
   text(): Promise<string>;
-  readonly body?: { cancel(): Promise<void> } | null;
+  readonly body?: {
+    cancel(): Promise<void>;
+    getReader?(): { read(): Promise<{ done: boolean; value?: Uint8Array }> };
+  } | null;
 };
 
 export type FetchLike = (url: string, init: RequestInit) => Promise<ResponseLike>;
@@ -51,6 +98,50 @@ function isHtml(contentType: string | null): boolean {
   if (contentType === null) return true;
   const type = contentType.split(';')[0]?.trim().toLowerCase() ?? '';
   return type === '' || type === 'text/html' || type === 'application/xhtml+xml';
+}
+
+// A page shorter than this arrives in one piece anyway; reading it in pieces would only cost.
+const piecewiseFrom = 64 * 1024;
+
+/** The answer's text: a long one decoded piece by piece as it arrives, a short one whole. */
+function pageText(response: ResponseLike, signal: AbortSignal): PageText {
+  const length = response.headers.get('Content-Length');
+  const short = length !== null && Number(length) < piecewiseFrom;
+  const whole = async () => {
+    try {
+      return await response.text();
+    } catch (cause) {
+      if (signal.aborted) throw cause;
+      return undefined;
+    }
+  };
+  return {
+    whole,
+    async read(write) {
+      try {
+        const reader = short ? undefined : response.body?.getReader?.();
+        if (reader === undefined) {
+          const html = await whole();
+          if (html === undefined) return 'Cut';
+          write(html);
+          return 'Whole';
+        }
+        const decoder = new TextDecoder();
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          const piece = decoder.decode(value, { stream: true });
+          if (piece !== '') write(piece);
+        }
+        const rest = decoder.decode();
+        if (rest !== '') write(rest);
+        return 'Whole';
+      } catch (cause) {
+        if (signal.aborted) throw cause;
+        return 'Cut';
+      }
+    },
+  };
 }
 
 /**
@@ -120,17 +211,11 @@ export async function loadPage(
       ? { kind: 'Resource', url }
       : { kind: 'HttpErrorResource', url, statusCode: response.status };
   }
-  let html: string;
-  try {
-    html = await response.text();
-  } catch (cause) {
-    if (signal.aborted) throw cause;
-    return { kind: 'NetworkError' };
-  }
+  const text = pageText(response, signal);
   const policy = response.headers.get('Content-Security-Policy') ?? undefined;
   return response.ok
-    ? { kind: 'Document', url, html, policy }
-    : { kind: 'HttpError', url, statusCode: response.status, html, policy };
+    ? { kind: 'Document', url, text, policy }
+    : { kind: 'HttpError', url, statusCode: response.status, text, policy };
 }
 
 export type FormSubmission = {

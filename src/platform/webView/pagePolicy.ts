@@ -55,3 +55,38 @@ export function withPolicies(html: string, policies: readonly string[]): string 
   const at = opening === null ? 0 : opening.index + opening[0].length;
   return `${html.slice(0, at)}${metas}${html.slice(at)}`;
 }
+
+/** Places the policies in a page's text that arrives in pieces (see withPolicies). */
+export type PolicyPlacer = {
+  /** What of the text so far can be written: nothing until the place of the policies is known. */
+  next(piece: string): string;
+  /** What is left once the text is whole. */
+  end(): string;
+};
+
+/**
+ * The text is held back until its `<head>` tag has arrived (a page without one is held whole),
+ * so that what is written, joined, is exactly withPolicies of the whole text.
+ */
+export function policyPlacer(policies: readonly string[]): PolicyPlacer {
+  let held: string | undefined = policies.length === 0 ? undefined : '';
+  const headOpening = /<head(?:\s[^>]*)?>/gi;
+  // A head tag not yet closed by a `>` starts after the last `>` held.
+  let searchFrom = 0;
+  const release = () => {
+    const text = held === undefined ? '' : withPolicies(held, policies);
+    held = undefined;
+    return text;
+  };
+  return {
+    next(piece) {
+      if (held === undefined) return piece;
+      held += piece;
+      headOpening.lastIndex = searchFrom;
+      if (headOpening.test(held)) return release();
+      searchFrom = held.lastIndexOf('>') + 1;
+      return '';
+    },
+    end: release,
+  };
+}

@@ -7,7 +7,7 @@ import { t } from '@/config/i18n';
 import { serviceOrigin } from '@/config/origin';
 
 import { frameSandbox } from './firstPageScript';
-import type { PageLoad } from './pageLoad';
+import type { WholeLoad } from './pageLoad';
 import { turbolinksBridgeScript } from './turbolinksBridgeScript';
 import { messageHandlerName } from './TurbolinksView.types';
 import { documentShell, emptiedBody, warmFrameMayServe } from './warmPage';
@@ -270,7 +270,7 @@ function visitWithResponse(
  * tracked elements, no `turbolinks-visit-control` reload). Undefined otherwise; the frame then
  * stays warm for the next page.
  */
-export function warmVisitFor(load: PageLoad, messageHandler: string): WarmVisit | undefined {
+export function warmVisitFor(load: WholeLoad, messageHandler: string): WarmVisit | undefined {
   const warmed = ready;
   if (warmed === undefined || load.kind !== 'Document') return undefined;
   if (

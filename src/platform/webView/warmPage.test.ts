@@ -1,4 +1,4 @@
-import type { PageLoad } from './pageLoad';
+import type { WholeLoad } from './pageLoad';
 import { documentShell, emptiedBody, warmFrameMayServe } from './warmPage';
 
 const head = `<head>
@@ -60,7 +60,7 @@ describe('warmFrameMayServe', () => {
   const html = page('<body><h1>Video</h1></body>');
   const candidate = { shell: documentShell(html) ?? '', messageHandler: 'turbolinksDemo' };
 
-  it.each<[string, PageLoad, boolean]>([
+  it.each<[string, WholeLoad, boolean]>([
     ['a page drawn whole', { kind: 'Document', url, html }, true],
     ['a page with a policy', { kind: 'Document', url, html, policy: "script-src 'self'" }, false],
     ['an error page', { kind: 'HttpError', url, html, statusCode: 500 }, false],
@@ -78,7 +78,7 @@ describe('warmFrameMayServe', () => {
   });
 
   it('serves no view of another message handler, and none without a warm frame', () => {
-    const load: PageLoad = { kind: 'Document', url, html };
+    const load: WholeLoad = { kind: 'Document', url, html };
     expect(warmFrameMayServe(load, candidate, 'otherHandler')).toBe(false);
     expect(warmFrameMayServe(load, undefined, 'turbolinksDemo')).toBe(false);
   });

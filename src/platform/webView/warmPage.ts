@@ -1,6 +1,6 @@
 // What the browser view's warm frame is made of, and when it may show a page: the text-only part,
 // kept apart from the frames themselves (warmFrame.ts).
-import type { PageLoad } from './pageLoad';
+import type { WholeLoad } from './pageLoad';
 
 const headOpening = /<head(?:\s[^>]*)?>/i;
 const headClosing = /<\/head\s*>/i;
@@ -48,7 +48,7 @@ export type WarmCandidate = {
  * same message handler. Everything else is written fresh.
  */
 export function warmFrameMayServe(
-  load: PageLoad,
+  load: WholeLoad,
   candidate: WarmCandidate | undefined,
   messageHandler: string,
 ): boolean {
