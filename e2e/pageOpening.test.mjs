@@ -124,6 +124,31 @@ describe('a page opened from a link', () => {
     });
   });
 
+  it('leaves no frame behind when the warm frame is ready only by the time the page arrives', async () => {
+    await inApp(browser(), async ({ page, context, problems }) => {
+      const later = (time) => new Promise((resolve) => setTimeout(resolve, time));
+      await warmFrame(page);
+      // The next warm frame's scripts come late, and so does the second page.
+      await context.route(`${origin}/demo-assets/pages.js`, async (route) => {
+        await later(1500);
+        await route.continue();
+      });
+      await context.route(`${origin}/videos/102?*`, async (route) => {
+        await later(1000);
+        await route.continue();
+      });
+      await follow(page, front(page).getByTestId('video-101').locator('h3 a'));
+      await front(page).getByRole('heading', { name: 'Harbour Lights', level: 1 }).waitFor();
+      await follow(page, front(page).getByTestId('link-video-102'));
+      const next = await warmFrame(page);
+      await front(page).getByRole('heading', { name: 'Forest Morning', level: 1 }).waitFor();
+      assert.equal(await frontFrame(page), next);
+      // The catalog's, and one for each page opened.
+      assert.equal(await page.evaluate(() => document.querySelectorAll('iframe').length), 3);
+      assert.deepEqual(problems, []);
+    });
+  });
+
   it('is written fresh when the warm frame cannot show it (a policy of its own, an error), and the warm frame stays for the next page', async () => {
     await inApp(browser(), async ({ page, context, problems }) => {
       // The service's own page, answered with a policy that allows its scripts.

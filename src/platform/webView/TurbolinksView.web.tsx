@@ -8,7 +8,8 @@
 //
 // The frames are made and replaced here rather than by React: a page is written the moment its
 // answer and the frame's empty document are there, without waiting for a render, and its text as
-// it arrives.
+// it arrives. A page drawn whole may instead be rendered in a frame kept warm with the service's
+// scripts (warmFrame.ts).
 import {
   forwardRef,
   useCallback,
@@ -550,6 +551,9 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
           // Followed from the page's own render on, which Turbolinks has scrolled to its top.
           scroll.follow(frame, visit.document);
           events.current.onRequestFinished?.();
+          // A frame made ahead for this page is not needed.
+          spare.current?.frame.remove();
+          spare.current = undefined;
           return true;
         } catch {
           frame.remove();
