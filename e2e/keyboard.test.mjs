@@ -120,10 +120,24 @@ describe('the keyboard', () => {
         () => focused(page),
         (now) => now?.name === 'Close' && now.inDialog,
       );
+      // Every stop is one of the player's own named controls: keys pressed inside the video's
+      // own controls never reach the app, so Escape would be lost there.
       for (let i = 0; i < 8; i += 1) {
         await page.keyboard.press('Tab');
-        assert.equal((await focused(page))?.inDialog, true, 'Tab stays in the player');
+        const now = await focused(page);
+        assert.equal(now?.inDialog, true, 'Tab stays in the player');
+        assert.deepEqual([now.role, now.name], ['button', 'Close'], 'Tab stops on named controls');
       }
+      const video = page.getByTestId('player-video');
+      await eventually(
+        () => video.evaluate((element) => !element.paused),
+        (playing) => playing,
+      );
+      await page.keyboard.press('k');
+      await eventually(
+        () => video.evaluate((element) => element.paused),
+        (paused) => paused,
+      );
       await page.keyboard.press('Escape');
       await player.waitFor({ state: 'detached' });
     });

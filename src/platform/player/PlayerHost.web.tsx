@@ -2,7 +2,9 @@
 // hand-off's playlist in order, offers its subtitle files as tracks, and plays downloaded files
 // ("file://" sources) from the browser's storage. Without background playback it pauses while
 // the app's page is hidden. The Mux data has nowhere to go here. It is a modal dialog: focus
-// moves to its close control, stays inside while it is open and returns where it was.
+// moves to its close control, stays inside while it is open and returns where it was. Tab does not
+// enter the video element's own controls: keys pressed there never reach the app, so Escape would
+// no longer close the player. The keyboard plays and seeks with keys of its own instead.
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
@@ -73,6 +75,36 @@ function useMedia(entry: NativePlaylistEntry): Media {
   return media;
 }
 
+const seekStep = 5;
+
+/** Play or pause (K) and seek (the left and right arrows) from anywhere in the player. */
+function usePlaybackKeys(video: RefObject<HTMLVideoElement | null>) {
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent): void => {
+      const element = video.current;
+      if (element === null || event.altKey || event.ctrlKey || event.metaKey) return;
+      switch (event.key) {
+        case 'k':
+        case 'K':
+          if (element.paused) element.play().catch(() => undefined);
+          else element.pause();
+          break;
+        case 'ArrowLeft':
+          element.currentTime = Math.max(0, element.currentTime - seekStep);
+          break;
+        case 'ArrowRight':
+          element.currentTime += seekStep;
+          break;
+        default:
+          return;
+      }
+      event.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [video]);
+}
+
 /** Without background playback, the video pauses while the app's page is hidden. */
 function usePauseWhenHidden(video: RefObject<HTMLVideoElement | null>, background: boolean) {
   useEffect(() => {
@@ -97,6 +129,7 @@ function EntryView({ closeRef, entry, playInBackground, onEnded }: EntryViewProp
   const [failed, setFailed] = useState(false);
   const video = useRef<HTMLVideoElement | null>(null);
   usePauseWhenHidden(video, playInBackground);
+  usePlaybackKeys(video);
   const broken = failed || media.kind === 'Missing';
   return (
     <View style={styles.screen} testID="player">
@@ -147,6 +180,14 @@ function PlayerScreen({
   const closeRef = useRef<View>(null);
   useEffect(() => {
     closeRef.current?.focus?.();
+    // The close control is the player's only stop for Tab, either way.
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key !== 'Tab') return;
+      event.preventDefault();
+      closeRef.current?.focus?.();
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
   }, []);
   const [index, setIndex] = useState(0);
   const entry = playlist[index] ?? playlist[0];
