@@ -1,6 +1,7 @@
 // What the journeys share: a phone-sized Chromium on the app, the page shown in the front screen,
 // the demo service's switches, and a screenshot of each screen for the test artifacts.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, beforeEach } from 'node:test';
 
@@ -62,13 +63,54 @@ function markFrontFrame() {
   requestAnimationFrame(mark);
 }
 
-/** The hooks every journey file shares: one browser for the file, the service reset per test. */
+// Every journey file resets and counts on the one demo service, so two files at once (node's test
+// runner starts files side by side unless told otherwise) would change each other's counts and
+// switches. A file holds the service for as long as it runs; a holder that has died lets go.
+const serviceLock = join(tmpdir(), `zorbel-journeys-${new URL(origin).port}.lock`);
+
+function holderAlive() {
+  try {
+    process.kill(Number(readFileSync(join(serviceLock, 'pid'), 'utf8')), 0);
+    return true;
+  } catch (error) {
+    // A holder that has just taken the lock may not have written its number yet.
+    return error.code === 'EPERM' || error.code === 'ENOENT';
+  }
+}
+
+async function holdService() {
+  for (;;) {
+    try {
+      mkdirSync(serviceLock);
+      writeFileSync(join(serviceLock, 'pid'), String(process.pid));
+      return;
+    } catch (error) {
+      if (error.code !== 'EEXIST') throw error;
+    }
+    if (!holderAlive()) rmSync(serviceLock, { recursive: true, force: true });
+    else await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+const releaseService = () => rmSync(serviceLock, { recursive: true, force: true });
+
+/**
+ * The hooks every journey file shares: the service held for the file, one browser for it, the
+ * service reset per test.
+ */
 export function sharedBrowser() {
   let browser;
   before(async () => {
+    await holdService();
     browser = await launchBrowser();
   });
-  after(() => browser?.close());
+  after(async () => {
+    try {
+      await browser?.close();
+    } finally {
+      releaseService();
+    }
+  });
   beforeEach(() => resetService());
   return () => browser;
 }
