@@ -129,10 +129,13 @@ describe('a page opened from a link', () => {
       const later = (time) => new Promise((resolve) => setTimeout(resolve, time));
       await warmFrame(page);
       // The next warm frame's scripts come late, and so does the second page.
-      await context.route(`${origin}/demo-assets/pages.js`, async (route) => {
-        await later(1500);
-        await route.continue();
-      });
+      await context.route(
+        (address) => address.href.startsWith(`${origin}/demo-assets/pages.js`),
+        async (route) => {
+          await later(1500);
+          await route.continue();
+        },
+      );
       await context.route(`${origin}/videos/102?*`, async (route) => {
         await later(1000);
         await route.continue();

@@ -2,6 +2,7 @@
 import { primaryTitleColor } from '@/config/theme';
 
 import type { AppClient } from './appClient';
+import { assetAddress } from './pageAssets';
 import { linkTo, type CommonQuery } from './query';
 import type { Texts } from './texts';
 
@@ -66,9 +67,9 @@ export function layout({
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <title>${escapeHtml(title)}</title>
-<link rel="stylesheet" href="/demo-assets/pages.css" data-turbolinks-track="reload">
-<script src="/demo-assets/turbolinks.js" data-turbolinks-track="reload"></script>
-<script src="/demo-assets/pages.js" data-turbolinks-track="reload"></script>
+<link rel="stylesheet" href="${assetAddress('/demo-assets/pages.css')}" data-turbolinks-track="reload">
+<script src="${assetAddress('/demo-assets/turbolinks.js')}" data-turbolinks-track="reload"></script>
+<script src="${assetAddress('/demo-assets/pages.js')}" data-turbolinks-track="reload"></script>
 </head>
 <body class="theme-${query.theme}" style="--accent: ${query.accentColor}; --on-accent: ${primaryTitleColor(query.accentColor)}">
 <header class="bar">

@@ -539,6 +539,35 @@ describe('fault switches', () => {
   });
 });
 
+describe('page assets', () => {
+  it('are named by versioned addresses kept for good, while the plain and an old address are checked each time', async () => {
+    const page = await html(`/?${common}`);
+    const addresses = [...page.matchAll(/(?:href|src)="(\/demo-assets\/[^"]+)"/g)].map(
+      (match) => match[1]!,
+    );
+    expect(addresses.map((address) => address.replace(/\?v=[0-9a-f]{16}$/, ''))).toEqual([
+      '/demo-assets/pages.css',
+      '/demo-assets/turbolinks.js',
+      '/demo-assets/pages.js',
+    ]);
+    for (const address of addresses) {
+      const plain = address.replace(/\?.*$/, '');
+      const versioned = await get(address);
+      expect(versioned.status).toBe(200);
+      expect(versioned.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      const body = await versioned.text();
+      for (const other of [plain, `${plain}?v=0000000000000000`]) {
+        const answer = await get(other);
+        expect(answer.headers.get('cache-control')).toBe('no-cache');
+        expect(await answer.text()).toBe(body);
+      }
+    }
+    // Every page names the same versions, so the tracked elements match from page to page.
+    const videoPage = await html(`/videos/101?${common}`);
+    for (const address of addresses) expect(videoPage).toContain(`"${address}"`);
+  });
+});
+
 describe('the app build', () => {
   let appDir: string;
   let withBuild: Fixture;

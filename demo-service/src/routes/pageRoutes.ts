@@ -1,8 +1,8 @@
 // The catalog's pages, the test pages and the files every page loads.
 import { stat } from 'node:fs/promises';
-import path from 'node:path';
 
 import { integer } from '../http';
+import { assetVersion, pageAssetFiles } from '../pageAssets';
 import { renderPage } from '../pageReply';
 import {
   catalogPage,
@@ -18,25 +18,21 @@ import { getOrHead, type Route } from '../router';
 import type { Site } from '../site';
 import { sendFile } from '../transfer';
 
-const clientDir = path.join(__dirname, '..', 'client');
-const pageAssets: Record<string, string> = {
-  '/demo-assets/turbolinks.js': require.resolve('turbolinks'),
-  '/demo-assets/pages.js': path.join(clientDir, 'pages.js'),
-  '/demo-assets/pages.css': path.join(clientDir, 'pages.css'),
-};
-
 export function pageRoutes(site: Site): readonly Route[] {
-  const assetRoutes = Object.entries(pageAssets).map(([assetPath, file]): Route => ({
+  const assetRoutes = Object.entries(pageAssetFiles).map(([assetPath, file]): Route => ({
     method: getOrHead,
     path: assetPath,
-    handler: async ({ req, res, cutAfter }) => {
+    handler: async ({ req, res, url, cutAfter }) => {
       const size = (await stat(file)).size;
+      // Only the address of the file's present content is kept for good; the plain address, or
+      // one of an older version, is checked again each time.
+      const current = url.searchParams.get('v') === assetVersion(file);
       sendFile(
         req,
         res,
         file,
         size,
-        { 'Cache-Control': 'no-cache' },
+        { 'Cache-Control': current ? 'public, max-age=31536000, immutable' : 'no-cache' },
         { rate: undefined, cutAfter },
       );
     },
