@@ -152,6 +152,26 @@ describe('a page opened from a link', () => {
     });
   });
 
+  it('covers a page that is slow to come with the named loading overlay until it is there', async () => {
+    await inApp(browser(), async ({ page, context, problems }) => {
+      await warmFrame(page);
+      await context.route(`${origin}/videos/104?*`, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+        await route.continue();
+      });
+      await follow(page, front(page).getByTestId('video-104').locator('h3 a'));
+      const overlay = page.getByRole('progressbar', { name: 'Loading' }).filter({ visible: true });
+      await overlay.waitFor();
+      await shot(page, 'slow-page-loading');
+      await front(page).getByRole('heading', { name: 'Deep Zoom', level: 1 }).waitFor();
+      await eventually(
+        () => overlay.count(),
+        (count) => count === 0,
+      );
+      assert.deepEqual(problems, []);
+    });
+  });
+
   it('is written fresh when the warm frame cannot show it (a policy of its own, an error), and the warm frame stays for the next page', async () => {
     await inApp(browser(), async ({ page, context, problems }) => {
       // The service's own page, answered with a policy that allows its scripts.

@@ -20,6 +20,7 @@ import {
 import { DownloadsHandler } from '@/downloads/DownloadsHandler';
 import { startPageDownload } from '@/downloads/pageDownloads';
 import type { DownloadableStatus } from '@/downloads/types';
+import { busyOverlayDelay } from '@/platform/controls/busyIndicator';
 import { showShareSheet } from '@/platform/share/share';
 import { TurbolinksView } from '@/platform/webView/TurbolinksView';
 import type {
@@ -313,7 +314,7 @@ export function WebPageScreen() {
         dormant={dormant}
         testID="turbolinks-view"
       />
-      <LoadingView visible={state.isLoading} />
+      <LoadingView visible={state.isLoading} delay={busyOverlayDelay} />
     </SafeAreaView>
   );
 }

@@ -1,6 +1,9 @@
 import { accentColor } from '@/config/config';
 
-import type { BusyIndicatorColor } from './busyIndicator.types';
+import type { BusyIndicatorColor, BusyOverlayDelay } from './busyIndicator.types';
 
 // Material spinners carry the app's accent.
 export const busyIndicatorColor: BusyIndicatorColor = accentColor;
+
+// A page's loading overlay covers it from the first moment.
+export const busyOverlayDelay: BusyOverlayDelay = 0;
