@@ -3,6 +3,7 @@
 // runner, and leaves the counts in test-results/counts/e2e.json.
 //
 //   E2E_SKIP_BUILD=1   reuse dist/web from an earlier build
+//   npm run e2e -- downloads shell   only the journey files whose names contain one of these words
 //   CHROMIUM_PATH=...  the browser to drive (else /usr/bin/chromium or chromium on PATH)
 import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -27,6 +28,7 @@ function tapCounts(text) {
 }
 
 async function main() {
+  const only = process.argv.slice(2);
   const chromium = findChromium();
   if (process.env.E2E_SKIP_BUILD !== '1') await buildWebApp();
   const service = await startService();
@@ -35,6 +37,7 @@ async function main() {
   mkdirSync(join(results, 'screenshots'), { recursive: true });
   const files = readdirSync(join(root, 'e2e'))
     .filter((name) => name.endsWith('.test.mjs'))
+    .filter((name) => only.length === 0 || only.some((word) => name.includes(word)))
     .sort()
     .map((name) => join('e2e', name));
   let code;
