@@ -35,7 +35,7 @@ export async function buildWebApp() {
   await exportApp('web', 'dist/web');
 }
 
-export function demoAddress() {
+function demoAddress() {
   const config = JSON.parse(readFileSync(join(root, 'config', 'demo.json'), 'utf8'));
   const url = new URL(config.base_url);
   return { host: url.hostname, port: Number(url.port || 80) };

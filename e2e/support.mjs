@@ -12,11 +12,11 @@ import { findChromium } from './chromium.mjs';
 
 export const origin = process.env.E2E_ORIGIN ?? 'http://127.0.0.1:8642';
 export const otherOrigin = process.env.E2E_OTHER_ORIGIN ?? 'http://127.0.0.1:8643';
-export const phone = { width: 390, height: 844 };
+const phone = { width: 390, height: 844 };
 
 const screenshots = join(import.meta.dirname, '..', 'test-results', 'screenshots');
 
-export function launchBrowser() {
+function launchBrowser() {
   return chromium.launch({
     executablePath: findChromium(),
     // Videos start without a tap, as they do on phones once the player opens.
@@ -138,7 +138,7 @@ function tellConnection(type) {
  * unless told), its catalog page loaded; `touch` gives the browser a touch screen. With
  * `connectionType`, the browser tells the app that kind of connection.
  */
-export async function openApp(
+async function openApp(
   browser,
   { waitForCatalog = true, touch = false, path = '/app', connectionType, locale = 'en-US' } = {},
 ) {
@@ -251,7 +251,7 @@ export async function control(path, params = {}, method = 'POST') {
   return response.json();
 }
 
-export const resetService = () => control('reset');
+const resetService = () => control('reset');
 
 let accounts = 0;
 /** A new account on the service; returns its sign-in details. */

@@ -14,7 +14,7 @@ const checks = [
     command: ['npx', 'tsc', '--noEmit', '-p', 'tsconfig.check.android.json'],
   },
   { name: 'typecheck-web', command: ['npx', 'tsc', '--noEmit', '-p', 'tsconfig.check.web.json'] },
-  { name: 'lint', command: ['npx', 'eslint', '.'] },
+  { name: 'lint', command: ['npm', 'run', 'lint'] },
 ];
 // These runners write their own counts.
 const suites = [

@@ -18,7 +18,7 @@ export type RequestRecord = {
 };
 
 /** A fault's path matches one path exactly, or every path under a prefix when it ends in "*". */
-export function pathMatches(pattern: string, pathname: string): boolean {
+function pathMatches(pattern: string, pathname: string): boolean {
   return pattern.endsWith('*') ? pathname.startsWith(pattern.slice(0, -1)) : pattern === pathname;
 }
 

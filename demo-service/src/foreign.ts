@@ -8,7 +8,7 @@ export const foreignUser = {
   avatarUrl: 'http://elsewhere.test/mallory.png',
 } as const;
 
-export function foreignMessage(): string {
+function foreignMessage(): string {
   return JSON.stringify({ action: 'set_user', data: foreignUser });
 }
 

@@ -24,7 +24,7 @@ export type FilterGroupMessage = {
   readonly options: readonly { readonly id: number; readonly title: string }[];
 };
 
-export function mediaUrl(origin: string, file: string): string {
+function mediaUrl(origin: string, file: string): string {
   return `${origin}/media/${file}`;
 }
 

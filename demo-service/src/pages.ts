@@ -153,7 +153,7 @@ export function catalogPage(ctx: PageContext): Page {
 }
 
 /** The most cards the long catalog draws. */
-export const longCatalogLimit = 5000;
+const longCatalogLimit = 5000;
 
 /**
  * A long catalog for measuring big pages: `count` cards, copies of the catalog's videos under ids
@@ -272,14 +272,14 @@ export function signedOutPage(ctx: PageContext): Page {
 }
 
 /** What a members-only page answers when nobody is signed in. */
-export function membersOnlyPage(ctx: PageContext): Page {
+function membersOnlyPage(ctx: PageContext): Page {
   const t = ctx.texts;
   const body = `<h1>${escapeHtml(t.signIn)}</h1><p class="lead" data-testid="members-only">${escapeHtml(t.membersOnly)}</p><p><a href="${href(ctx, '/v2/registrations/ready_to_watch')}" data-testid="link-sign-in">${escapeHtml(t.signIn)}</a></p>`;
   return { status: 401, title: t.signIn, body, onLoad: [] };
 }
 
 /** Every viewer's favourites are the same two videos. */
-export const favoriteIds: readonly number[] = [101, 104];
+const favoriteIds: readonly number[] = [101, 104];
 
 export function favoritesPage(ctx: PageContext): Page {
   if (ctx.user === undefined) return membersOnlyPage(ctx);
@@ -312,7 +312,7 @@ const genres: readonly { readonly id: number; readonly genre: Genre }[] = [
 ];
 const years = [2024, 2025, 2026] as const;
 
-export function filterGroups(t: Texts): FilterGroupMessage[] {
+function filterGroups(t: Texts): FilterGroupMessage[] {
   return [
     {
       title: t.genre,

@@ -16,7 +16,7 @@ export type CommonQuery = {
   readonly storeId: string | undefined;
 };
 
-export const commonQueryKeys = ['store_id', 'theme', 'accent_color', 'locale'] as const;
+const commonQueryKeys = ['store_id', 'theme', 'accent_color', 'locale'] as const;
 
 const defaultAccent = '#ffd700';
 
@@ -46,7 +46,7 @@ export function readCommonQuery(params: URLSearchParams): CommonQuery {
 }
 
 /** Percent-encodes as the app does (encodeURIComponent's set). */
-export function encodePairs(pairs: readonly (readonly [string, string])[]): string {
+function encodePairs(pairs: readonly (readonly [string, string])[]): string {
   return pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
 }
 

@@ -10,7 +10,7 @@ export type TransferOptions = {
   readonly cutAfter: number | undefined;
 };
 
-export const contentTypes: Record<string, string> = {
+const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'application/javascript; charset=utf-8',
   '.mjs': 'application/javascript; charset=utf-8',
@@ -44,7 +44,7 @@ export type ByteRange =
   | { readonly kind: 'unsatisfiable' };
 
 /** One "bytes=" range; several ranges or a malformed header give the whole file. */
-export function parseRange(header: string | undefined, size: number): ByteRange {
+function parseRange(header: string | undefined, size: number): ByteRange {
   const match = header === undefined ? null : /^bytes=(\d*)-(\d*)$/.exec(header.trim());
   if (match === null) return { kind: 'whole' };
   const [, from = '', to = ''] = match;

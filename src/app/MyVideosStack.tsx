@@ -9,14 +9,9 @@ import { stackNavigationOptions, stackNavigationOptionsWithLogo } from '@/ui/hea
 import { stackScreens, withTurbolinksRoutes } from './pageRoutes';
 import type { MyVideosStackParams } from './routes.types';
 
-export { DownloadView, VideoView } from '@/screens/DownloadRows';
-export { DownloadsView, showCatalog } from '@/screens/DownloadsView';
-export { handleDownloadComplete } from '@/screens/downloadsReducer';
-export { MyVideosView } from '@/screens/MyVideosView';
-
 export const navigator = createNativeStackNavigator<MyVideosStackParams>();
 
-export const routes = withTurbolinksRoutes<MyVideosStackParams>([
+const routes = withTurbolinksRoutes<MyVideosStackParams>([
   { name: 'MyVideos', component: MyVideosView, options: stackNavigationOptionsWithLogo },
   {
     name: 'Downloads',

@@ -15,19 +15,13 @@ import { stackNavigationOptions } from '@/ui/headerOptions';
 import { stackScreens, withTurbolinksRoutes } from './pageRoutes';
 import type { SearchStackParams } from './routes.types';
 
-export { SearchHeader, SearchInput, searchHeader, platform } from '@/screens/SearchInput';
-export { handleMessage, updateSearchUri } from '@/screens/searchReducer';
-export { SearchView } from '@/screens/SearchView';
-export { FiltersView } from '@/screens/FiltersView';
-export { SelectionView } from '@/screens/SelectionView';
-
 /** The common header, wholly replaced by the search header. */
 export const navigationOptions: NativeStackNavigationOptions = {
   ...stackNavigationOptions(),
   header: searchHeader,
 };
 
-export const navigator = createNativeStackNavigator<SearchStackParams>();
+const navigator = createNativeStackNavigator<SearchStackParams>();
 
 export const routes = withTurbolinksRoutes<SearchStackParams>([
   { name: 'Search', component: SearchView, options: navigationOptions },

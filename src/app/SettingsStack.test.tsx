@@ -10,11 +10,12 @@ import { theme } from '@/config/config';
 import * as downloadManager from '@/downloads/downloadManager';
 import { saveRecord } from '@/downloads/offlineStore';
 import { fakePages } from '@/platform/webView/TurbolinksView.fake';
+import { SettingsView } from '@/screens/SettingsView';
 import { offlineVideo } from '@/screens/testing/fixtures';
 import { store as storeUser, userEvents } from '@/state/currentUser';
 
 import { navigationRef } from './navigationRef';
-import { navigator, SettingsStack, SettingsView } from './SettingsStack';
+import { navigator, SettingsStack } from './SettingsStack';
 
 jest.mock('@/platform/webView/TurbolinksView', () =>
   jest.requireActual('@/platform/webView/TurbolinksView.fake'),

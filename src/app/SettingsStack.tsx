@@ -7,8 +7,6 @@ import { stackNavigationOptionsWithLogo } from '@/ui/headerOptions';
 import { stackScreens, withTurbolinksRoutes } from './pageRoutes';
 import type { SettingsStackParams } from './routes.types';
 
-export { SettingsView } from '@/screens/SettingsView';
-
 export const navigator = createNativeStackNavigator<SettingsStackParams>();
 
 // The navigator passes no user: the screen reads the stored one each time it is shown.

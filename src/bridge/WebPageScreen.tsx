@@ -142,7 +142,7 @@ export function handleDownloadStatusUpdate(
 }
 
 /** Looks the videos up in one pass and tells the page all of their statuses in one script. */
-export function updateDownloadableStates(view: ViewHandle, videoIds: readonly number[]): void {
+function updateDownloadableStates(view: ViewHandle, videoIds: readonly number[]): void {
   onValue(videoDownloadableStatuses(videoIds), (statuses) => {
     const known = statuses.flatMap((status, i) =>
       status === undefined ? [] : [[videoIds[i]!, status] as const],
@@ -221,7 +221,7 @@ export function renderCompleted(context: WebPageContext, { title }: RenderComple
 }
 
 /** How many screens under the top one keep their pages live. */
-export const liveBelowTop = 3;
+const liveBelowTop = 3;
 
 export function WebPageScreen() {
   const navigation = useNavigation();

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { accentColor, theme } from './config';
 import { primaryTitleColor } from './theme';
 
-export const styles = StyleSheet.create({
+const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: theme.barBackground },
   contentContainer: { flex: 1, backgroundColor: theme.contentBackground },
   bottomBorder: {

@@ -430,24 +430,3 @@ export function videoDownloadableStatuses(
     }),
   );
 }
-
-export const DownloadManager = {
-  downloads,
-  updateDownload,
-  removeDownload,
-  getDownloadByVideoId,
-  Observer,
-  ensureDestinationPath,
-  downloadVideo,
-  downloadProgress,
-  downloadSubtitle,
-  downloadContent,
-  stopDownload,
-  deleteVideo,
-  isExpired,
-  fetch,
-  clear,
-  sweepInterruptedDownloads,
-  videoDownloadableStatus,
-  videoDownloadableStatuses,
-} as const;

@@ -26,7 +26,7 @@ export const key = 'offline_videos';
 /** Where unreadable records are set aside (with "_2", "_3" … when that key is taken). */
 export const unreadableKey = `${key}_unreadable`;
 
-export const validity = 2_592_000_000;
+const validity = 2_592_000_000;
 
 /** The one lock of the store, shared by all its users. */
 export const mutex: Mutex = createMutex();
@@ -40,7 +40,7 @@ export function storePath(id: number): string {
 }
 
 /** A language as a file name: anything but ASCII letters, digits, "-" and "_" becomes "_". */
-export function subtitleFileName(language: string): string {
+function subtitleFileName(language: string): string {
   return `${language.replace(/[^A-Za-z0-9_-]/g, '_')}.vtt`;
 }
 
@@ -331,7 +331,7 @@ export function clearCount(): number {
   return clears;
 }
 
-export class ClearedMeanwhile extends Error {
+class ClearedMeanwhile extends Error {
   constructor() {
     super('the downloads were deleted meanwhile');
     this.name = 'ClearedMeanwhile';
@@ -387,23 +387,3 @@ export function clearRecords(): Future<void> {
 export function clear(): void {
   clearRecords().catch(() => undefined);
 }
-
-export const OfflineStore = {
-  key,
-  all,
-  save,
-  saveRecord,
-  delete: deleteVideoRecords,
-  clear,
-  clearRecords,
-  clearCount,
-  noteUnfinished,
-  noteFinished,
-  takeUnfinished,
-  mutex,
-  storePath,
-  subtitle,
-  build,
-  toJson,
-  fromJson,
-} as const;

@@ -23,14 +23,14 @@ export const connectionTypes = [
 
 export type ConnectionType = (typeof connectionTypes)[number];
 
-export class UnexpectedConnectionType extends Error {
+class UnexpectedConnectionType extends Error {
   constructor(readonly type: string) {
     super(`unexpected connection type "${type}"`);
     this.name = 'UnexpectedConnectionType';
   }
 }
 
-export function toConnectionType(text: string): ConnectionType {
+function toConnectionType(text: string): ConnectionType {
   const found = connectionTypes.find((type) => type === text);
   if (found === undefined) throw new UnexpectedConnectionType(text);
   return found;
@@ -45,7 +45,7 @@ export function updateDownloadableStatus(report: Report, id: number): void {
  * Whether "Only download via Wi-Fi" lets downloads through: Wi-Fi, and a cable, which is no more
  * metered than Wi-Fi; a connection of unknown kind as the platform takes it.
  */
-export function isUnmetered(type: ConnectionType, unknownIsUnmetered: boolean): boolean {
+function isUnmetered(type: ConnectionType, unknownIsUnmetered: boolean): boolean {
   switch (type) {
     case 'wifi':
     case 'ethernet':

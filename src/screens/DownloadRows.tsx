@@ -17,7 +17,7 @@ import { useLatest } from '@/ui/useLatest';
 const touchSlop = 10;
 
 /** Plays the stored files; whether they are still there is the player's concern. */
-export function playOfflineVideo(offline: OfflineVideo): void {
+function playOfflineVideo(offline: OfflineVideo): void {
   onValue(readSettings(), (settings) =>
     playVideo(settings.playInBackground, undefined, [
       playerVideo(

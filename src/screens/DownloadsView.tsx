@@ -25,7 +25,7 @@ import type { PageNavigation } from '@/bridge/navigation';
 import { theme } from '@/config/config';
 import { t } from '@/config/i18n';
 import { container, contentContainer, primaryButton, primaryButtonTitle } from '@/config/styles';
-import { downloads, fetch, Observer } from '@/downloads/downloadManager';
+import { downloads, fetch as fetchOfflineVideos, Observer } from '@/downloads/downloadManager';
 import type { ActiveDownload, OfflineVideo } from '@/downloads/types';
 import { onValue } from '@/state/future';
 import { useReducerWithEffects } from '@/ui/useReducerWithEffects';
@@ -129,7 +129,9 @@ function useDownloadEvents(
       held.clear();
       newest.forEach((download) => dispatch({ kind: 'ReplaceDownload', download }));
     });
-    onValue(fetch(), (videos) => dispatch({ kind: 'SetVideos', videos, now: Date.now() }));
+    onValue(fetchOfflineVideos(), (videos) =>
+      dispatch({ kind: 'SetVideos', videos, now: Date.now() }),
+    );
     dispatch({ kind: 'SetDownloads', downloads: downloads() });
     return () => {
       Observer.unsubscribe(handles);

@@ -61,7 +61,7 @@ function Choice({ group }: { readonly group: SearchFilter }) {
   );
 }
 
-export function filterRows(
+function filterRows(
   filters: readonly SearchFilter[],
   dispatch: (action: FiltersAction) => void,
 ): readonly MenuItem[] {

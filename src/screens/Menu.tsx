@@ -161,7 +161,7 @@ export const renderTitle = ({
     </View>
   );
 
-export const Hairline = memo(function Hairline() {
+const Hairline = memo(function Hairline() {
   return (
     <View style={styles.hairlineBox}>
       <View style={styles.hairline} testID="menu-hairline" />

@@ -64,7 +64,7 @@ export type SelectionViewProps = {
   readonly onUpdate: (filter: SearchFilter) => void;
 };
 
-export function SelectionScreen({ filter: initial, onUpdate }: SelectionViewProps) {
+function SelectionScreen({ filter: initial, onUpdate }: SelectionViewProps) {
   const reducer = useCallback(
     (state: SearchFilter, action: SelectionAction) => selectionReducer(onUpdate, state, action),
     [onUpdate],

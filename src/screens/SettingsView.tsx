@@ -56,7 +56,7 @@ export const deleteAllDownloads = (dispatch: Dispatch): MenuItem =>
 export const logOut = (dispatch: Dispatch): MenuItem =>
   Helper.plainItem(t('settings:menu:logout'), true, () => dispatch({ kind: 'ConfirmLogout' }));
 
-export function menuItems(
+function menuItems(
   state: SettingsState,
   dispatch: Dispatch,
   navigation: PageNavigation,

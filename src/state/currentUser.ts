@@ -5,7 +5,7 @@ import { createEventBus } from './eventBus';
 import type { Future } from './future';
 import { build, decodeUser, toJson, type CurrentUser as UserRecord } from './userRecord';
 
-export { build, decodeUser, toJson } from './userRecord';
+export { build, toJson } from './userRecord';
 
 export type CurrentUser = UserRecord;
 

@@ -15,13 +15,13 @@ export type Decoder<T> = (value: unknown, note: FailureNote) => T | Rejected;
 export const newNote = (): FailureNote => ({ expected: 'a known form', path: [] });
 
 /** Writes what was expected into the note and rejects. */
-export function reject(note: FailureNote, expected: string): Rejected {
+function reject(note: FailureNote, expected: string): Rejected {
   note.expected = expected;
   note.path.length = 0;
   return rejected;
 }
 
-export function pathText(path: readonly (string | number)[]): string {
+function pathText(path: readonly (string | number)[]): string {
   let text = '';
   for (let i = path.length - 1; i >= 0; i--) {
     const at = path[i]!;
@@ -30,7 +30,7 @@ export function pathText(path: readonly (string | number)[]): string {
   return text;
 }
 
-export class DecodeError extends Error {
+class DecodeError extends Error {
   constructor(
     readonly path: string,
     readonly expected: string,
@@ -40,7 +40,7 @@ export class DecodeError extends Error {
   }
 }
 
-export function errorOf(note: FailureNote): DecodeError {
+function errorOf(note: FailureNote): DecodeError {
   return new DecodeError(pathText(note.path), note.expected);
 }
 
@@ -72,9 +72,6 @@ export const unknownValue: Decoder<unknown> = (value) => value;
 export function isObject(value: unknown): value is Readonly<Record<string, unknown>> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
-
-export const object: Decoder<Readonly<Record<string, unknown>>> = (value, note) =>
-  isObject(value) ? value : reject(note, 'an object');
 
 export function list<T>(element: Decoder<T>): Decoder<readonly T[]> {
   return (value, note) => {

@@ -32,7 +32,7 @@ export function localPathOf(uri: string): string | undefined {
   }
 }
 
-export function storageRoot(): Promise<FileSystemDirectoryHandle> {
+function storageRoot(): Promise<FileSystemDirectoryHandle> {
   if (typeof navigator === 'undefined' || navigator.storage?.getDirectory === undefined) {
     return Promise.reject(new Error('this browser has no private file storage'));
   }
@@ -49,7 +49,7 @@ export async function directoryAt(
   return directory;
 }
 
-export async function fileAt(path: string): Promise<File> {
+async function fileAt(path: string): Promise<File> {
   const { parents, name } = splitPath(path);
   const directory = await directoryAt(parents, false);
   const handle = await directory.getFileHandle(name);
