@@ -3,13 +3,16 @@ import { createRef } from 'react';
 
 import { openExternal } from '@/platform/linking/linking';
 
+import { pageTextSize as androidTextSize } from './textSize.android';
+import { pageTextSize as iosTextSize } from './textSize.ios';
 import {
   loadableStyle,
   loadDecision,
   readSignedEvent,
   TurbolinksView,
 } from './TurbolinksView.native';
-import type { TurbolinksViewHandle } from './TurbolinksView.types';
+import { pageProcessGoneCode, type TurbolinksViewHandle } from './TurbolinksView.types';
+import { recoveryWindowMs } from './webViewRecovery';
 
 jest.mock('@/platform/linking/linking', () => ({ openExternal: jest.fn() }));
 
@@ -42,12 +45,27 @@ type WebViewProps = {
   onError(event: { nativeEvent: { code: number } }): void;
   onHttpError(event: { nativeEvent: { statusCode: number; url: string } }): void;
   onLoadEnd(): void;
+  onContentProcessDidTerminate(event: { nativeEvent: ProcessEvent }): void;
+  onRenderProcessGone(event: { nativeEvent: ProcessEvent & { didCrash: boolean } }): void;
+  textZoom?: number;
   onScroll?: (event: { nativeEvent: { contentOffset: { x: number; y: number } } }) => void;
   bounces?: boolean;
 };
 
+// What both sides put in the events of a lost page process: RNCWebViewImpl.m `baseEvent` on
+// iOS, RNCWebViewClient.java `createWebViewEvent` (with `didCrash` added) on Android.
+type ProcessEvent = {
+  url: string;
+  title: string;
+  loading: boolean;
+  canGoBack: boolean;
+  canGoForward: boolean;
+  target?: number;
+};
+
 const mockWebView = {
   props: undefined as WebViewProps | undefined,
+  mounts: 0,
   reload: jest.fn(),
   injectJavaScript: jest.fn(),
   stopLoading: jest.fn(),
@@ -55,11 +73,15 @@ const mockWebView = {
 
 // The library's native view, reduced to what it is handed and the two commands it is sent.
 jest.mock('react-native-webview', () => {
-  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  const { forwardRef, useEffect, useImperativeHandle } =
+    jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     WebView: forwardRef<unknown, WebViewProps>(function WebView(props, ref) {
       mockWebView.props = props;
+      useEffect(() => {
+        mockWebView.mounts += 1;
+      }, []);
       useImperativeHandle(ref, () => ({
         reload: mockWebView.reload,
         stopLoading: mockWebView.stopLoading,
@@ -94,6 +116,7 @@ function mount() {
 
 beforeEach(() => {
   mockWebView.props = undefined;
+  mockWebView.mounts = 0;
   jest.clearAllMocks();
 });
 
@@ -363,6 +386,81 @@ describe('TurbolinksView on phones keeps other sites out', () => {
     expect(tokens[1]).not.toBe(tokens[0]);
     expect(mockWebView.props?.injectedJavaScriptBeforeContentLoaded).toContain(
       'var pageOrigin = "https://watch.zorbel.tv"',
+    );
+  });
+});
+
+describe('a web view whose page process is lost', () => {
+  const lost: ProcessEvent = {
+    url: service,
+    title: 'Home',
+    loading: false,
+    canGoBack: false,
+    canGoForward: false,
+  };
+  const iosTerminated = () =>
+    act(() => mockWebView.props?.onContentProcessDidTerminate({ nativeEvent: lost }));
+  const androidGone = (didCrash: boolean) =>
+    act(() =>
+      mockWebView.props?.onRenderProcessGone({ nativeEvent: { ...lost, target: 7, didCrash } }),
+    );
+
+  beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
+  afterEach(() => jest.useRealTimers());
+
+  it('on iOS reloads the page in place, and again when it is lost long after', () => {
+    const { handlers } = mount();
+    iosTerminated();
+    jest.setSystemTime(1_000_000 + recoveryWindowMs);
+    iosTerminated();
+    expect(mockWebView.reload).toHaveBeenCalledTimes(2);
+    expect(mockWebView.mounts).toBe(1);
+    expect(handlers.onError).not.toHaveBeenCalled();
+  });
+
+  it.each([true, false])(
+    'on Android (crashed: %s) mounts a new web view that loads the same page',
+    (didCrash) => {
+      const { handlers } = mount();
+      androidGone(didCrash);
+      expect(mockWebView.mounts).toBe(2);
+      expect(mockWebView.props?.source).toEqual({ uri: service });
+      expect(mockWebView.reload).not.toHaveBeenCalled();
+      expect(handlers.onError).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['iOS', iosTerminated],
+    ['Android', () => androidGone(false)],
+  ])('on %s gives the error view when the page is lost again soon after', (_, loseProcess) => {
+    const { handlers } = mount();
+    loseProcess();
+    jest.setSystemTime(1_000_000 + recoveryWindowMs - 1);
+    loseProcess();
+    expect(handlers.onError.mock.calls).toEqual([[{ code: pageProcessGoneCode }]]);
+    expect(mockWebView.reload.mock.calls.length + mockWebView.mounts).toBe(2);
+  });
+});
+
+describe('pages follow the system text size', () => {
+  it('on Android through the text zoom', () => {
+    expect(androidTextSize(2)).toEqual({ textZoom: 200, script: '' });
+  });
+
+  it("on iOS through the root element's text size adjustment, ahead of the page's styles", () => {
+    const setProperty = jest.fn();
+    const { textZoom, script } = iosTextSize(1.35);
+    new Function('document', script)({ documentElement: { style: { setProperty } } });
+    expect(textZoom).toBeUndefined();
+    expect(setProperty).toHaveBeenCalledWith('-webkit-text-size-adjust', '135%', 'important');
+  });
+
+  it("the view passes its platform's sizing on", () => {
+    mount();
+    expect(mockWebView.props?.textZoom).toBeUndefined();
+    expect(mockWebView.props?.injectedJavaScriptBeforeContentLoaded).toContain(
+      '-webkit-text-size-adjust',
     );
   });
 });

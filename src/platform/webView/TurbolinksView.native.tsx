@@ -14,6 +14,7 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
+  useWindowDimensions,
   type ColorValue,
   type StyleProp,
   type ViewStyle,
@@ -26,12 +27,15 @@ import type {
   WebViewMessageEvent,
   WebViewNavigation,
   WebViewOpenWindowEvent,
+  WebViewRenderProcessGoneEvent,
+  WebViewTerminatedEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { appUserAgent } from '@/config/appInfo';
 import { isServiceOrigin, serviceOrigin, whereToOpen } from '@/config/origin';
 import { openExternal } from '@/platform/linking/linking';
 
+import { pageTextSize } from './textSize';
 import {
   decodeBridgeEvent,
   turbolinksBridgeScript,
@@ -39,9 +43,11 @@ import {
 } from './turbolinksBridgeScript';
 import {
   messageHandlerName,
+  pageProcessGoneCode,
   type TurbolinksViewHandle,
   type TurbolinksViewProps,
 } from './TurbolinksView.types';
+import { recoveryAfterProcessGone } from './webViewRecovery';
 
 // On Android every frame of a page can reach `ReactNativeWebView.postMessage`, and the library
 // names the top page's address for all of them. The bridge script runs in the top frame only, so
@@ -217,9 +223,12 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
 
     const source = useMemo(() => ({ uri: url }), [url]);
     const [token] = useState(newViewToken);
+    const { fontScale } = useWindowDimensions();
+    const textSize = useMemo(() => pageTextSize(fontScale), [fontScale]);
     const script = useMemo(
-      () => turbolinksBridgeScript(bridgePost(token), messageHandler, serviceOrigin),
-      [token, messageHandler],
+      () =>
+        turbolinksBridgeScript(bridgePost(token), messageHandler, serviceOrigin) + textSize.script,
+      [token, messageHandler, textSize],
     );
     // Where the view's top frame last said it was going or had arrived.
     const address = useRef(url);
@@ -292,10 +301,36 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
       [onError],
     );
     const handleLoadEnd = useCallback(() => onRequestFinished?.(), [onRequestFinished]);
+
+    // The system may end the process that draws the page (memory pressure, a crash). iOS keeps
+    // the view, blank, and reloads it in place; on Android the view is dead for good, so a new
+    // one is mounted and loads the page. A page that dies again soon after gets the error view.
+    const [generation, setGeneration] = useState(0);
+    const lastGoneAt = useRef<number | undefined>(undefined);
+    const pageProcessGone = useCallback(
+      (bringBack: () => void) => {
+        const now = Date.now();
+        const recovery = recoveryAfterProcessGone(lastGoneAt.current, now);
+        lastGoneAt.current = now;
+        if (recovery === 'Recover') bringBack();
+        else onError?.({ code: pageProcessGoneCode });
+      },
+      [onError],
+    );
+    const handleContentProcessDidTerminate = useCallback(
+      (_event: WebViewTerminatedEvent) => pageProcessGone(() => webView.current?.reload()),
+      [pageProcessGone],
+    );
+    const handleRenderProcessGone = useCallback(
+      (_event: WebViewRenderProcessGoneEvent) =>
+        pageProcessGone(() => setGeneration((count) => count + 1)),
+      [pageProcessGone],
+    );
     const container = useMemo(() => loadableStyle(style), [style]);
 
     const view = (
       <WebView
+        key={generation}
         ref={webView}
         testID={testID}
         source={source}
@@ -314,6 +349,9 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
         onError={handleError}
         onHttpError={handleHttpError}
         onLoadEnd={handleLoadEnd}
+        onContentProcessDidTerminate={handleContentProcessDidTerminate}
+        onRenderProcessGone={handleRenderProcessGone}
+        textZoom={textSize.textZoom}
         sharedCookiesEnabled
         thirdPartyCookiesEnabled
         domStorageEnabled

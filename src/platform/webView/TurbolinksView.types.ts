@@ -42,3 +42,6 @@ export type TurbolinksViewHandle = {
 };
 
 export const messageHandlerName = 'turbolinksDemo';
+
+/** The `onError` code of a page whose web view was lost twice in a short time. */
+export const pageProcessGoneCode = -99999;
