@@ -1,34 +1,19 @@
-// The app descriptor of one publisher's build. The build configuration itself reaches the bundle
-// through '@build-config' (metro.config.js); here it only picks the look of the native shell.
-import fs from 'fs';
-
+// The app descriptor of one publisher's build: its name, version and build number for the stores,
+// and the look of the native shell. The bundle reads the same checked file as '@build-config'
+// (metro.config.js).
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { buildConfigName, buildConfigPath } from './scripts/buildConfig';
-import { appName, appSchemePrefix, appVersion } from './src/config/appInfo.ts';
+import { buildConfigName, loadBuildConfig } from './scripts/buildConfig';
+import { appSchemePrefix } from './src/config/appInfo.ts';
 
-type BuildConfig = {
-  readonly store_id: string;
-  readonly theme: string;
-  readonly accent_color: string;
-  readonly base_url: string;
-};
-
-const KEYS = ['store_id', 'theme', 'accent_color', 'base_url'] as const;
-
-function readBuildConfig(): BuildConfig {
-  const file = buildConfigPath();
-  const parsed: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
-  if (typeof parsed !== 'object' || parsed === null) {
-    throw new Error(`${file} must hold a JSON object`);
-  }
-  const record = parsed as Record<string, unknown>;
-  for (const key of KEYS) {
-    if (typeof record[key] !== 'string') throw new Error(`${file}: "${key}" must be a text`);
-  }
-  const unknown = Object.keys(record).filter((key) => !(KEYS as readonly string[]).includes(key));
-  if (unknown.length > 0) throw new Error(`${file}: unknown keys ${unknown.join(', ')}`);
-  return record as BuildConfig;
+// The store's project name: the app's name in lower case with dashes, or the build's name when
+// the app's name has no letter or digit of that kind.
+export function slugOf(appName: string, configName: string): string {
+  const slug = appName
+    .toLowerCase()
+    .replace(/[^a-z0-9_]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+  return slug === '' ? configName : slug;
 }
 
 // The shipped build keeps the plain identifier; any other build gets its own, so that two
@@ -76,7 +61,9 @@ export function serviceLinks(baseUrl: string): {
 const launchBackground = { dark: '#1C1C1C', light: '#FFFFFF' } as const;
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const build = readBuildConfig();
+  // Checked, with the publisher's name, version and build number filled in; a bad file stops
+  // the build with every problem named.
+  const build = loadBuildConfig();
   const name = buildConfigName();
   const style = build.theme === 'light' ? 'light' : 'dark';
   const background = launchBackground[style];
@@ -84,16 +71,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
 
   return {
     ...config,
-    name: appName,
-    slug: appName,
-    version: appVersion,
+    name: build.app_name,
+    slug: slugOf(build.app_name, name),
+    version: build.version,
     scheme: appScheme(name),
     orientation: 'portrait',
     userInterfaceStyle: style,
     icon: './assets/app/icon.png',
     ios: {
       bundleIdentifier: applicationId(name, '-'),
-      supportsTablet: false,
+      supportsTablet: true,
+      ...(build.build_number === undefined ? {} : { buildNumber: String(build.build_number) }),
       infoPlist: { ITSAppUsesNonExemptEncryption: false },
       ...(links.associatedDomains.length === 0
         ? {}
@@ -101,6 +89,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     android: {
       package: applicationId(name, '_'),
+      ...(build.build_number === undefined ? {} : { versionCode: build.build_number }),
       adaptiveIcon: {
         foregroundImage: './assets/app/adaptive-icon.png',
         backgroundColor: background,

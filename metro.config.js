@@ -2,7 +2,7 @@ const path = require('path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { buildConfigPath } = require('./scripts/buildConfig');
+const { buildConfigPath, loadBuildConfig } = require('./scripts/buildConfig');
 
 const config = getDefaultConfig(__dirname);
 const upstreamResolve = config.resolver.resolveRequest;
@@ -12,9 +12,20 @@ const newRendererHelpers = path.join(__dirname, 'metro', 'newRendererHelpers.js'
 const expoRuntime = /[\\/]expo[\\/]src[\\/]winter[\\/]runtime\.native\.ts$/;
 const reactNativeFetch = path.join(__dirname, 'metro', 'reactNativeFetch.js');
 
+// The bundle reads the configuration file as it stands, once it has passed the same check as the
+// app descriptor's; a bad file fails the bundle with every problem named.
+let checkedConfigPath;
+function checkedBuildConfigPath() {
+  if (checkedConfigPath === undefined) {
+    loadBuildConfig();
+    checkedConfigPath = buildConfigPath();
+  }
+  return checkedConfigPath;
+}
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@build-config') {
-    return { type: 'sourceFile', filePath: buildConfigPath() };
+    return { type: 'sourceFile', filePath: checkedBuildConfigPath() };
   }
   if (moduleName === './fetch' && expoRuntime.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: reactNativeFetch };

@@ -19,6 +19,147 @@ end_step() {
   echo "   $1 took $((($(date +%s%N) - step_started) / 1000000)) ms"
 }
 
+# The store profiles in eas.json: the three a publisher builds with, each naming (itself or
+# through the profile it extends) a configuration under config/ that passes the build's check.
+check_eas_profiles() {
+  node - "$root" <<'EOF'
+const fs = require('fs');
+const path = require('path');
+
+const root = process.argv[2];
+const { loadBuildConfig } = require(path.join(root, 'scripts', 'buildConfig.js'));
+const failures = [];
+let eas;
+try {
+  eas = JSON.parse(fs.readFileSync(path.join(root, 'eas.json'), 'utf8'));
+} catch (error) {
+  console.error(`FAIL eas.json: ${error.message}`);
+  process.exit(1);
+}
+const profiles = eas.build ?? {};
+// A profile's settings with those of the profiles it extends under them.
+const resolved = (name, seen = []) => {
+  const profile = profiles[name];
+  if (profile === undefined) throw new Error(`profile "${name}" does not exist`);
+  if (seen.includes(name)) throw new Error(`profile "${name}" extends itself`);
+  const base = profile.extends === undefined ? {} : resolved(profile.extends, [...seen, name]);
+  return { ...base, ...profile, env: { ...base.env, ...profile.env } };
+};
+if (eas.cli?.appVersionSource !== 'local') {
+  failures.push('eas.json: cli.appVersionSource must be "local", so that versions come from config/');
+}
+for (const name of ['development', 'preview', 'production']) {
+  if (profiles[name] === undefined) failures.push(`eas.json: no "${name}" profile`);
+}
+const dependencies = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')).dependencies;
+const hasDevClient = dependencies?.['expo-dev-client'] !== undefined;
+for (const name of Object.keys(profiles)) {
+  try {
+    const profile = resolved(name);
+    const configName = profile.env.APP_CONFIG;
+    if (typeof configName !== 'string' || !/^[a-z0-9_-]+$/i.test(configName)) {
+      failures.push(`eas.json: profile "${name}" names no configuration in env.APP_CONFIG`);
+      continue;
+    }
+    loadBuildConfig(path.join(root, 'config', `${configName}.json`), profile.env);
+    if (profile.developmentClient === true && !hasDevClient) {
+      failures.push(`eas.json: profile "${name}" asks for a development client, which is not installed`);
+    }
+  } catch (error) {
+    failures.push(`eas.json: profile "${name}": ${error.message}`);
+  }
+}
+const store = profiles.production === undefined ? undefined : resolved('production');
+if (store !== undefined && (store.distribution ?? 'store') !== 'store') {
+  failures.push('eas.json: the production profile must be distributed through the stores');
+}
+if (store?.android?.buildType !== undefined && store.android.buildType !== 'app-bundle') {
+  failures.push('eas.json: the production profile must build an Android App Bundle');
+}
+if (failures.length > 0) {
+  for (const failure of failures) console.error(`FAIL ${failure}`);
+  process.exit(1);
+}
+console.log(`   eas.json profiles ${Object.keys(profiles).join(', ')} name good configurations`);
+EOF
+}
+
+# The publisher's identity in both generated projects: the name under the icon, the version and
+# the build number, as the checked configuration gives them, and the iPad as well as the iPhone.
+check_identity() {
+  node - "$work/project" "${APP_CONFIG:-publisher}" <<'EOF'
+const fs = require('fs');
+const path = require('path');
+const plist = require('@expo/plist').default;
+
+const [project, configName] = process.argv.slice(2);
+const { loadBuildConfig } = require(path.join(project, 'scripts', 'buildConfig.js'));
+const expected = loadBuildConfig(path.join(project, 'config', `${configName}.json`));
+// Without a build number both platforms start at 1.
+const buildNumber = expected.build_number ?? 1;
+const failures = [];
+const check = (ok, message) => {
+  if (!ok) failures.push(message);
+};
+const xmlText = (text) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/'/g, "\\'");
+
+const strings = fs.readFileSync(
+  path.join(project, 'android/app/src/main/res/values/strings.xml'),
+  'utf8',
+);
+const label = /<string name="app_name">([^<]*)<\/string>/.exec(strings)?.[1];
+check(label === xmlText(expected.app_name), `Android app_name is "${label}", expected "${expected.app_name}"`);
+const gradle = fs.readFileSync(path.join(project, 'android/app/build.gradle'), 'utf8');
+const versionCode = /^\s*versionCode\s+(\d+)/m.exec(gradle)?.[1];
+const versionName = /^\s*versionName\s+"([^"]*)"/m.exec(gradle)?.[1];
+check(versionCode === String(buildNumber), `Android versionCode is ${versionCode}, expected ${buildNumber}`);
+check(versionName === expected.version, `Android versionName is "${versionName}", expected "${expected.version}"`);
+
+const iosDir = path.join(project, 'ios');
+const appDir = fs
+  .readdirSync(iosDir, { withFileTypes: true })
+  .find((entry) => entry.isDirectory() && fs.existsSync(path.join(iosDir, entry.name, 'Info.plist')));
+const info = appDir
+  ? plist.parse(fs.readFileSync(path.join(iosDir, appDir.name, 'Info.plist'), 'utf8'))
+  : {};
+check(
+  info.CFBundleDisplayName === expected.app_name,
+  `iOS CFBundleDisplayName is "${info.CFBundleDisplayName}", expected "${expected.app_name}"`,
+);
+check(
+  info.CFBundleShortVersionString === expected.version,
+  `iOS CFBundleShortVersionString is "${info.CFBundleShortVersionString}", expected "${expected.version}"`,
+);
+check(
+  info.CFBundleVersion === String(buildNumber),
+  `iOS CFBundleVersion is "${info.CFBundleVersion}", expected "${buildNumber}"`,
+);
+const pbxproj = fs
+  .readdirSync(iosDir)
+  .filter((name) => name.endsWith('.xcodeproj'))
+  .map((name) => fs.readFileSync(path.join(iosDir, name, 'project.pbxproj'), 'utf8'))
+  .join('\n');
+const families = [...pbxproj.matchAll(/TARGETED_DEVICE_FAMILY = "?([\d,]+)"?;/g)].map(([, f]) => f);
+check(
+  families.length > 0 && families.every((family) => family === '1,2'),
+  `iOS device families are [${families}], expected iPhone and iPad (1,2)`,
+);
+
+if (failures.length > 0) {
+  for (const failure of failures) console.error(`FAIL ${failure}`);
+  process.exit(1);
+}
+console.log(
+  `   both projects are "${expected.app_name}" ${expected.version} (${buildNumber}), iPad included`,
+);
+EOF
+}
+
+start_step "eas.json profiles"
+check_eas_profiles
+end_step "eas.json profiles"
+
 # The copy holds what git would commit (tracked and untracked, not ignored), with the installed
 # packages linked in.
 start_step "expo prebuild --clean"
@@ -204,4 +345,8 @@ if (failures.length > 0) {
 console.log(`   launched name, permissions and both bundles are as expected`);
 EOF
 end_step checks
+
+start_step "identity"
+check_identity
+end_step identity
 echo "phone builds OK"
