@@ -7,4 +7,3 @@ export const storeId: string = config.store_id;
 export const accentColor: string = config.accent_color;
 export const baseUrl: string = config.base_url;
 export const theme: Theme = of_string(config.theme);
-
