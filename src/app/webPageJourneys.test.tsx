@@ -402,6 +402,21 @@ describe('page messages', () => {
   });
 
   it.each([
+    ['"go_back"', { action: 'go_back' }],
+    ['"set_user"', { action: 'set_user', data: user }],
+  ])('%s from a page below the top closes that page, and the top stays', async (_, message) => {
+    const { opened } = await openFromRoot('/contents/1');
+    act(() => opened.visit({ url: page('/contents/2') }));
+    await afterDebounce();
+    const top = fakePages.at(page('/contents/2'));
+    await act(async () => opened.post(message));
+    await settle();
+    expect(stackOf('Catalog')).toEqual([pageScreen(root), pageScreen(page('/contents/2'))]);
+    expect(opened.mounted).toBe(false);
+    expect(top.mounted).toBe(true);
+  });
+
+  it.each([
     ['"set_user"', { action: 'set_user', data: user }],
     ['"go_back"', { action: 'go_back' }],
   ])(

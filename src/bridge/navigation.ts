@@ -96,7 +96,8 @@ export function goBack(navigation: ScreenNavigation): void {
   const stack = navigation.getState();
   const tabs = navigation.getParent();
   if (stack === undefined || stack.routes.length > 1 || tabs === undefined) {
-    navigation.dispatch(StackActions.pop());
+    // A page below the top closes its own screen, not the one the viewer is looking at.
+    navigation.dispatch(ownScreen(StackActions.pop()));
     return;
   }
   tabs.dispatch((state) =>
