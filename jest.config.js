@@ -25,6 +25,7 @@ const perPlatform = (platform) => ({
 
 /** @type {import('jest').Config} */
 module.exports = {
+  globalSetup: '<rootDir>/scripts/jestPropertySeed.js',
   reporters: ['default', '<rootDir>/scripts/jestCounts.js'],
   projects: [
     {

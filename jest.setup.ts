@@ -1,5 +1,6 @@
 // The libraries' own jest mocks for the native services the app wraps.
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import * as fc from 'fast-check';
 
 import { isDesignedWarning } from '@/app/designedWarnings';
 
@@ -31,3 +32,8 @@ const warn = console.warn;
 console.warn = (message?: unknown, ...rest: unknown[]) => {
   if (!isDesignedWarning(message)) warn(message, ...rest);
 };
+
+// The run's seed (scripts/jestPropertySeed.js); a failing property prints the seed and path of
+// its case.
+if (process.env.PROPERTY_SEED !== undefined)
+  fc.configureGlobal({ seed: Number(process.env.PROPERTY_SEED) });

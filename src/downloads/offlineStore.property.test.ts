@@ -99,87 +99,95 @@ const lockIsFree = (): Promise<boolean> => {
   ]).finally(() => clearTimeout(timer));
 };
 
-it('loses and duplicates no record under any interleaving, and always frees the lock', async () => {
-  await fc.assert(
-    fc.asyncProperty(
-      fc.scheduler(),
-      fc.array(opArbitrary, { minLength: 1, maxLength: 8 }),
-      fc.uniqueArray(fc.nat({ max: 40 }), { maxLength: 4 }),
-      fc.oneof(fc.constant(undefined), fc.constant('{"broken":'), fc.constant('[[1]]')),
-      async (scheduler, ops, failing, initial) => {
-        mockMemory.clear();
-        if (initial !== undefined) mockMemory.set(key, initial);
-        mockWorld.scheduler = scheduler;
-        mockWorld.failing = new Set(failing);
-        mockWorld.calls = 0;
+const changesInAnyInterleaving = () =>
+  fc.asyncProperty(
+    fc.scheduler(),
+    fc.array(opArbitrary, { minLength: 1, maxLength: 8 }),
+    fc.uniqueArray(fc.nat({ max: 40 }), { maxLength: 4 }),
+    fc.oneof(fc.constant(undefined), fc.constant('{"broken":'), fc.constant('[[1]]')),
+    async (scheduler, ops, failing, initial) => {
+      mockMemory.clear();
+      if (initial !== undefined) mockMemory.set(key, initial);
+      mockWorld.scheduler = scheduler;
+      mockWorld.failing = new Set(failing);
+      mockWorld.calls = 0;
 
-        // Ops start at scheduled moments, so they overlap in every way the scheduler picks;
-        // each one's outcome is recorded in the order the ops were started.
-        const started: { op: Op; outcome: Promise<'ok' | 'failed'> }[] = [];
-        const starting = ops.map((op) =>
-          scheduler.schedule(Promise.resolve(op), `start ${op.kind}`).then(() => {
-            const run = (): Promise<void> => {
-              switch (op.kind) {
-                case 'save':
-                  return saveRecord(record(op.id, op.tag));
-                case 'delete':
-                  return deleteVideoRecords(op.id);
-                case 'clear':
-                  clear();
-                  return Promise.resolve();
-                default: {
-                  const unexpected: never = op;
-                  return unexpected;
-                }
+      // Ops start at scheduled moments, so they overlap in every way the scheduler picks;
+      // each one's outcome is recorded in the order the ops were started.
+      const started: { op: Op; outcome: Promise<'ok' | 'failed'> }[] = [];
+      const starting = ops.map((op) =>
+        scheduler.schedule(Promise.resolve(op), `start ${op.kind}`).then(() => {
+          const run = (): Promise<void> => {
+            switch (op.kind) {
+              case 'save':
+                return saveRecord(record(op.id, op.tag));
+              case 'delete':
+                return deleteVideoRecords(op.id);
+              case 'clear':
+                clear();
+                return Promise.resolve();
+              default: {
+                const unexpected: never = op;
+                return unexpected;
               }
-            };
-            started.push({
-              op,
-              outcome: run().then(
-                () => 'ok' as const,
-                () => 'failed' as const,
-              ),
-            });
-          }),
-        );
-        // The lock hands over on plain microtasks, so keep releasing until every op has ended.
-        let ended = 0;
-        const ending = Promise.all(starting).then(() =>
-          Promise.all(started.map(({ outcome }) => outcome.finally(() => ended++))),
-        );
-        let quiet = 0;
-        let spins = 0;
-        while (quiet < 2) {
-          if (spins++ > 1000) throw new Error(`stuck after ${ended} of ${ops.length} ops`);
-          await scheduler.waitAll();
-          await new Promise((resolve) => setImmediate(resolve));
-          quiet = ended === ops.length && scheduler.count() === 0 ? quiet + 1 : 0;
-        }
-        await ending;
+            }
+          };
+          started.push({
+            op,
+            outcome: run().then(
+              () => 'ok' as const,
+              () => 'failed' as const,
+            ),
+          });
+        }),
+      );
+      // The lock hands over on plain microtasks, so keep releasing until every op has ended.
+      let ended = 0;
+      const ending = Promise.all(starting).then(() =>
+        Promise.all(started.map(({ outcome }) => outcome.finally(() => ended++))),
+      );
+      let quiet = 0;
+      let spins = 0;
+      while (quiet < 2) {
+        if (spins++ > 1000) throw new Error(`stuck after ${ended} of ${ops.length} ops`);
+        await scheduler.waitAll();
+        await new Promise((resolve) => setImmediate(resolve));
+        quiet = ended === ops.length && scheduler.count() === 0 ? quiet + 1 : 0;
+      }
+      await ending;
 
-        let expected: readonly OfflineVideo[] = [];
-        let untouched = true;
-        for (const { op, outcome } of started) {
-          if ((await outcome) === 'ok') {
-            expected = apply(expected, op);
-            untouched = false;
-          }
+      let expected: readonly OfflineVideo[] = [];
+      let untouched = true;
+      for (const { op, outcome } of started) {
+        if ((await outcome) === 'ok') {
+          expected = apply(expected, op);
+          untouched = false;
         }
-        const text = mockMemory.get(key);
-        if (untouched && text === initial) {
-          // Only failed changes (or none): the stored text is as it was.
-        } else {
-          expect(text === undefined ? [] : JSON.parse(text)).toEqual(expected.map(toJson));
-        }
-        // An unreadable start is thrown away by a clear only.
-        const cleared = ops.some((op) => op.kind === 'clear');
-        if (initial !== undefined && text !== initial && !cleared) {
-          expect([...mockMemory.values()]).toContain(initial);
-        }
-        mockWorld.scheduler = undefined;
-        expect(await lockIsFree()).toBe(true);
-      },
-    ),
-    { numRuns: 300 },
+      }
+      const text = mockMemory.get(key);
+      if (untouched && text === initial) {
+        // Only failed changes (or none): the stored text is as it was.
+      } else {
+        expect(text === undefined ? [] : JSON.parse(text)).toEqual(expected.map(toJson));
+      }
+      // An unreadable start is thrown away by a clear only.
+      const cleared = ops.some((op) => op.kind === 'clear');
+      if (initial !== undefined && text !== initial && !cleared) {
+        expect([...mockMemory.values()]).toContain(initial);
+      }
+      mockWorld.scheduler = undefined;
+      expect(await lockIsFree()).toBe(true);
+    },
   );
+
+it('loses and duplicates no record under any interleaving, and always frees the lock', async () => {
+  await fc.assert(changesInAnyInterleaving(), { numRuns: 300 });
+});
+
+// Cases that once failed, replayed as they were found.
+it.each([
+  // An unreadable start, one delete, and the writes that set it aside failing.
+  { seed: 407567646, path: '257:0:0:0:15' },
+])('keeps the case of seed $seed, path $path', async ({ seed, path }) => {
+  await fc.assert(changesInAnyInterleaving(), { seed, path, numRuns: 300 });
 });

@@ -259,12 +259,12 @@ describe('a stored list with damage', () => {
     ['a list that is no array', `{"not a list": "${'x'.repeat(200)}"}`, undefined, []],
     ['a large unreadable record', `[${good(1)},${bigBad}]`, `[${bigBad}]`, [1]],
   ])(
-    'sets %s aside with no room for a second copy, losing nothing',
+    'keeps %s in the list while there is no room to set it aside, and sets it aside once there is',
     async (_, text, aside, ids) => {
       await AsyncStorage.setItem(key, text);
       // A store with room for one copy of the list only.
       const setItem = KeyValueStore.setItem.bind(KeyValueStore);
-      jest.spyOn(KeyValueStore, 'setItem').mockImplementation(async (name, value) => {
+      const full = jest.spyOn(KeyValueStore, 'setItem').mockImplementation(async (name, value) => {
         const used = (await AsyncStorage.multiGet(await AsyncStorage.getAllKeys()))
           .filter(([other]) => other !== name)
           .reduce((sum, [, stored]) => sum + (stored?.length ?? 0), 0);
@@ -272,10 +272,32 @@ describe('a stored list with damage', () => {
         return setItem(name, value);
       });
       expect((await all()).map((item) => item.id)).toEqual(ids);
+      await expect(deleteVideoRecords(1)).rejects.toThrow('quota exceeded');
+      expect(await AsyncStorage.getItem(key)).toBe(text);
+      expect(await AsyncStorage.getItem(unreadableKey)).toBeNull();
+
+      full.mockRestore();
+      await deleteVideoRecords(1);
       expect(await AsyncStorage.getItem(unreadableKey)).toBe(aside ?? text);
-      expect(JSON.parse((await AsyncStorage.getItem(key)) ?? 'null')).toHaveLength(ids.length);
+      expect(await stored()).toEqual([]);
     },
   );
+
+  it('leaves the list as it was when setting a record aside fails, whatever else fails after', async () => {
+    await AsyncStorage.setItem(key, mixed);
+    const setItem = KeyValueStore.setItem.bind(KeyValueStore);
+    // Only the first write of the list would go through.
+    const writes: string[] = [];
+    jest.spyOn(KeyValueStore, 'setItem').mockImplementation((name, value) => {
+      writes.push(name);
+      return name === key && writes.filter((written) => written === key).length === 1
+        ? setItem(name, value)
+        : Promise.reject(new Error('write failed'));
+    });
+    await expect(deleteVideoRecords(1)).rejects.toThrow('write failed');
+    expect(writes).toEqual([unreadableKey]);
+    expect(await AsyncStorage.getItem(key)).toBe(mixed);
+  });
 
   it('clears the list and every record set aside', async () => {
     await AsyncStorage.setItem(key, 'first');

@@ -181,7 +181,6 @@ export function elementTexts(text: string): readonly string[] | undefined {
 }
 
 type StoredList = {
-  readonly text: string | undefined;
   readonly videos: readonly OfflineVideo[];
   /** What must be set aside, unchanged, before the list is written again. */
   readonly aside: string | undefined;
@@ -192,7 +191,7 @@ type StoredList = {
 function decodeList(text: string): StoredList {
   const parsed = parseJson(text);
   if (parsed.kind === 'Error' || !Array.isArray(parsed.value)) {
-    return { text, videos: [], aside: text };
+    return { videos: [], aside: text };
   }
   const items: readonly unknown[] = parsed.value;
   const videos: OfflineVideo[] = [];
@@ -202,18 +201,18 @@ function decodeList(text: string): StoredList {
     if (decoded.kind === 'Ok') videos.push(decoded.value);
     else bad.push(index);
   });
-  if (bad.length === 0) return { text, videos, aside: undefined };
+  if (bad.length === 0) return { videos, aside: undefined };
   const texts = elementTexts(text);
   const badTexts =
     texts?.length === items.length
       ? bad.map((index) => texts[index]!)
       : bad.map((index) => JSON.stringify(items[index]));
-  return { text, videos, aside: `[${badTexts.join(',')}]` };
+  return { videos, aside: `[${badTexts.join(',')}]` };
 }
 
 function readList(): Future<StoredList> {
   return KeyValueStore.getItem(key).then((text) =>
-    text === undefined ? { text, videos: [], aside: undefined } : decodeList(text),
+    text === undefined ? { videos: [], aside: undefined } : decodeList(text),
   );
 }
 
@@ -224,19 +223,10 @@ function freeUnreadableKey(attempt = 1): Future<string> {
   );
 }
 
-// What is set aside is written before the list loses it. When there is no room for both, the list
-// makes room first by holding only its readable records (all of them, "[]" when none), and is
-// put back as it was if the aside write still fails; either way the list is written anew after.
-function setAside(text: string, aside: string, videos: readonly OfflineVideo[]): Future<void> {
-  return freeUnreadableKey().then((name) =>
-    KeyValueStore.setItem(name, aside).catch(() =>
-      writeList(videos)
-        .then(() => KeyValueStore.setItem(name, aside))
-        .catch((cause: unknown) =>
-          KeyValueStore.setItem(key, text).then(() => Promise.reject(cause)),
-        ),
-    ),
-  );
+// What is set aside is written before the list loses it. Until that write has succeeded the list
+// keeps it: a failed write fails the change and leaves the list as it was.
+function setAside(aside: string): Future<void> {
+  return freeUnreadableKey().then((name) => KeyValueStore.setItem(name, aside));
 }
 
 function writeList(videos: readonly OfflineVideo[]): Future<void> {
@@ -247,11 +237,8 @@ type Edit = (videos: readonly OfflineVideo[]) => readonly OfflineVideo[];
 
 // Only while holding the lock.
 function rewrite(edit: Edit): Future<void> {
-  return readList().then(({ text, videos, aside }) =>
-    (aside === undefined || text === undefined
-      ? Promise.resolve()
-      : setAside(text, aside, videos)
-    ).then(() => writeList(edit(videos))),
+  return readList().then(({ videos, aside }) =>
+    (aside === undefined ? Promise.resolve() : setAside(aside)).then(() => writeList(edit(videos))),
   );
 }
 
