@@ -91,6 +91,8 @@ describe('background playback', () => {
   const hideApp = (page) => setVisibility(page, 'hidden');
   const playing = (page) =>
     page.getByTestId('player-video').evaluate((video) => !video.paused && video.currentTime > 0);
+  const playedTo = (page) =>
+    page.getByTestId('player-video').evaluate((video) => video.currentTime);
 
   it('keeps playing while the app is hidden, unless the setting is off', async () => {
     await inApp(browser(), async ({ page }) => {
@@ -100,7 +102,12 @@ describe('background playback', () => {
         (yes) => yes,
       );
       await hideApp(page);
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      // Half a second of video played after the app was told it is hidden.
+      const hiddenAt = await playedTo(page);
+      await eventually(
+        () => playedTo(page),
+        (time) => time > hiddenAt + 0.5,
+      );
       assert.equal(await playing(page), true);
       await setVisibility(page, 'visible');
       await page.getByTestId('player-close').click();
@@ -369,6 +376,23 @@ describe('a failing page', () => {
 });
 
 describe('messages the app must not act on', () => {
+  /** The page asks for a video's download status and waits for the app's answer. */
+  const answeredAfter = (frame) =>
+    frame.locator('body').evaluate(
+      () =>
+        new Promise((resolve) => {
+          const bridge = window.nativeBridge;
+          const update = bridge.updateVideoDownloadableStatusV2;
+          bridge.updateVideoDownloadableStatusV2 = (...status) => {
+            bridge.updateVideoDownloadableStatusV2 = update;
+            resolve();
+            return update(...status);
+          };
+          const handler = window.webkit?.messageHandlers?.turbolinksDemo ?? window.turbolinksDemo;
+          handler.postMessage(JSON.stringify({ action: 'request_video_status', data: 101 }));
+        }),
+    );
+
   const records = (page) =>
     Promise.all(['offline_videos', 'currentUser', 'settings'].map((key) => storedItem(page, key)));
 
@@ -412,7 +436,7 @@ describe('messages the app must not act on', () => {
   });
 
   it('ignores a message from another origin', async () => {
-    await inApp(browser(), async ({ page }) => {
+    await inApp(browser(), async ({ page, context }) => {
       await follow(page, front(page).getByTestId('link-foreign'));
       const foreign = front(page).locator('[data-testid="foreign-frame"]').contentFrame();
       await eventually(
@@ -420,12 +444,23 @@ describe('messages the app must not act on', () => {
         (sent) => Number(sent) > 0,
       );
       await shot(page, 'foreign-origin');
-      // Had the app taken it, the user would be stored and the sign-in page closed.
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      // Had the app taken it, the user would be stored and the page closed. The app hears
+      // messages in the order they were posted: once it has answered one that the page posts
+      // now, it has had the foreign frame's.
+      await answeredAfter(front(page));
       assert.equal(await storedItem(page, 'currentUser'), null);
-      // The same page opened on its own in the view is no better placed.
+      assert.equal(await headerShown(page), 'Another origin');
+      // The same page opened on its own goes to a tab of its own, with no window of the app to
+      // post to.
+      const opened = context.waitForEvent('page');
       await follow(page, front(page).getByTestId('link-foreign-page'));
-      await new Promise((resolve) => setTimeout(resolve, 1000));
+      const outside = await opened;
+      await eventually(
+        () => outside.getByTestId('foreign-posted').textContent(),
+        (sent) => Number(sent) > 0,
+      );
+      await outside.close();
+      await answeredAfter(front(page));
       assert.equal(await storedItem(page, 'currentUser'), null);
     });
   });

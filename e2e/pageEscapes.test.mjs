@@ -253,7 +253,10 @@ describe('visits proposed by a page', () => {
       const here = await openFixture(page, '/escapes/links');
       await new Promise((resolve) => setTimeout(resolve, 1100));
       await propose(page, 'data:text/html,<h1>Sign in</h1>');
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      // The app takes proposals in turn: the first tab it opens is for the one after.
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      await propose(page, foreign);
+      assert.deepEqual(await tabs.next(), { url: foreign, opener: false });
       assert.equal(tabs.count(), 0);
       await stayedInApp(page, here);
       assert.deepEqual(problems, []);

@@ -47,10 +47,9 @@ describe('pull to refresh', () => {
       async ({ page, context, problems }) => {
         const session = await context.newCDPSession(page);
         assert.equal(await loads(page), 1);
-        // A short pull springs back and reloads nothing.
+        // A short pull springs back and reloads nothing: the long pull after it brings the
+        // page's second load, not its third.
         await drag(page, session, 200, 280);
-        await new Promise((resolve) => setTimeout(resolve, 300));
-        assert.equal(await loads(page), 1);
 
         await drag(page, session, 200, 420, { release: false });
         const indicator = page.getByTestId('refresh-indicator').filter({ visible: true });
@@ -62,6 +61,7 @@ describe('pull to refresh', () => {
           (count) => count === 2,
         );
         await indicator.waitFor({ state: 'hidden' });
+        assert.equal(await loads(page), 2);
         assert.match(await frontAddress(page), new RegExp(`^${origin}/\\?`));
         assert.equal(await headerShown(page), 'logo');
         assert.deepEqual(problems, []);
