@@ -16,6 +16,7 @@ import { fakePages } from '@/platform/webView/TurbolinksView.fake';
 import { playVideo } from '@/playback/player';
 import { activeDownload, offlineVideo } from '@/screens/testing/fixtures';
 import { store as storeSettings } from '@/state/settings';
+import { clockMovedByWaits, until, untilIdle } from '@/ui/testing/until';
 
 import { MyVideosStack } from './MyVideosStack';
 import { navigationRef } from './navigationRef';
@@ -83,19 +84,15 @@ const currentTab = () => {
   return tabs?.routes[tabs.index]?.name;
 };
 
-// Long enough for the tab bar's own delayed update after a switch.
-const settle = () =>
-  act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 40));
-  });
-
+/** Opens the Downloads screen and waits until it has read the stored list (or failed to). */
 async function openDownloads(stored: readonly OfflineVideo[] = [], running: ActiveDownload[] = []) {
   for (const video of [...stored].reverse()) await saveRecord(video);
   jest.spyOn(downloadManager, 'downloads').mockReturnValue(running);
   render(<App />);
-  await settle();
+  await until(() => screen.getByText('Downloads'));
   fireEvent.press(screen.getByText('Downloads'));
-  await settle();
+  await until(() => screen.getByTestId(/^downloads-(list|empty|loading)$/));
+  await untilIdle();
 }
 
 /** The rows from top to bottom: "download <id> <percent>" or "video <id>". */
@@ -121,6 +118,8 @@ const emit = (
   download: ActiveDownload,
 ) => act(() => downloadEvents.emit(event, download));
 
+clockMovedByWaits();
+
 beforeEach(async () => {
   jest.restoreAllMocks();
   jest.clearAllMocks();
@@ -131,12 +130,10 @@ beforeEach(async () => {
 describe('My Videos menu', () => {
   it('leads to the downloads list and to the favourites page inside the tab', async () => {
     render(<App />);
-    await settle();
-    expect(screen.getByText('Lists')).toBeOnTheScreen();
+    await until(() => screen.getByText('Lists'));
     fireEvent.press(screen.getByText('Favorites'));
-    await settle();
+    await until(() => fakePages.at(Routes.favoritesUrl).mounted);
     expect(videosStack()).toEqual(['MyVideos', 'TurbolinksPage']);
-    expect(fakePages.at(Routes.favoritesUrl).mounted).toBe(true);
   });
 });
 
@@ -155,15 +152,13 @@ describe('Downloads', () => {
       });
     scrollTo(240);
     fireEvent.press(tab);
-    await settle();
-    expect(scrollUp).toHaveBeenCalledWith({ offset: 0, animated: true });
+    await until(() => expect(scrollUp).toHaveBeenCalledWith({ offset: 0, animated: true }));
     expect(videosStack()).toEqual(['MyVideos', 'Downloads']);
 
     scrollTo(0);
     fireEvent.press(tab);
-    await settle();
+    await until(() => expect(videosStack()).toEqual(['MyVideos']));
     expect(scrollUp).toHaveBeenCalledTimes(1);
-    expect(videosStack()).toEqual(['MyVideos']);
   });
 
   it('lists running downloads first, then the valid stored videos, newest first', async () => {
@@ -241,7 +236,7 @@ describe('Downloads', () => {
     await openDownloads([offlineVideo(3)], [first, second]);
     const showTab = async (name: 'Catalog' | 'MyVideos') => {
       act(() => navigationRef.navigate(name));
-      await settle();
+      await until(() => currentTab() === name);
     };
     await showTab('Catalog');
     drawnRings.length = 0;
@@ -294,11 +289,8 @@ describe('Downloads', () => {
     await openDownloads([offlineVideo(2)], [running]);
     const stop = jest.spyOn(downloadManager, 'stopDownload');
     fireEvent.press(screen.getByTestId('stop-download-50'));
-    await settle();
+    await until(() => expect(rows()).toEqual(['video 2']));
     expect(stop).toHaveBeenCalledWith(running);
-    expect(rows()).toEqual(['video 2']);
-    // The list lays out its remaining rows on a timer; let it run before the screen goes.
-    await settle();
   });
 
   it('deletes a video after OK; Cancel keeps it; deleting the last shows the empty state', async () => {
@@ -306,21 +298,19 @@ describe('Downloads', () => {
     await openDownloads([offlineVideo(2)]);
     fireEvent.press(screen.getByTestId('delete-2'));
     alert.mock.calls[0]?.[2]?.[1]?.onPress?.();
-    await settle();
+    await untilIdle();
     expect(rows()).toEqual(['video 2']);
 
     fireEvent.press(screen.getByTestId('delete-2'));
     await act(async () => alert.mock.calls[1]?.[2]?.[0]?.onPress?.());
-    await settle();
-    expect(screen.getByText('Downloaded content will appear here')).toBeOnTheScreen();
+    await until(() => screen.getByText('Downloaded content will appear here'));
     expect(await downloadManager.fetch()).toEqual([]);
   });
 
   it('leads from the empty state to the Catalog tab, leaving its own stack as it is', async () => {
     await openDownloads();
     fireEvent.press(screen.getByText('Find something to download'));
-    await settle();
-    expect(currentTab()).toBe('Catalog');
+    await until(() => currentTab() === 'Catalog');
     expect(videosStack()).toEqual(['MyVideos', 'Downloads']);
   });
 
@@ -331,10 +321,9 @@ describe('Downloads', () => {
     });
     await openDownloads([video]);
     fireEvent.press(screen.getByTestId('play-2'));
-    await settle();
+    await until(() => expect(playVideo).toHaveBeenCalledTimes(1));
     fireEvent.press(screen.getByText('Video 2'));
-    await settle();
-    expect(playVideo).toHaveBeenCalledTimes(2);
+    await until(() => expect(playVideo).toHaveBeenCalledTimes(2));
     expect(playVideo).toHaveBeenCalledWith(false, undefined, [
       {
         id: 2,

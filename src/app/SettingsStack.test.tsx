@@ -13,6 +13,7 @@ import { fakePages } from '@/platform/webView/TurbolinksView.fake';
 import { SettingsView } from '@/screens/SettingsView';
 import { offlineVideo } from '@/screens/testing/fixtures';
 import { store as storeUser, userEvents } from '@/state/currentUser';
+import { clockMovedByWaits, until, untilIdle } from '@/ui/testing/until';
 
 import { navigationRef } from './navigationRef';
 import { navigator, SettingsStack } from './SettingsStack';
@@ -23,18 +24,15 @@ jest.mock('@/platform/webView/TurbolinksView', () =>
 
 const user = { id: 7, name: 'Ada', email: 'ada@example.com', avatarUrl: 'https://a/7.png' };
 
-const settle = () =>
-  act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  });
-
+/** The Settings stack, once its screen has read the stored user and settings. */
 async function start() {
   render(
     <NavigationContainer ref={navigationRef}>
       <SettingsStack />
     </NavigationContainer>,
   );
-  await settle();
+  await until(() => screen.getByText('Delete all downloads'));
+  await untilIdle();
 }
 
 /** The menu's row titles, top to bottom. */
@@ -57,6 +55,8 @@ function answer(alert: jest.SpyInstance, text: string) {
   const buttons = alert.mock.calls.at(-1)?.[2] as { text: string; onPress?: () => void }[];
   act(() => buttons.find((button) => button.text === text)?.onPress?.());
 }
+
+clockMovedByWaits();
 
 beforeEach(async () => {
   jest.restoreAllMocks();
@@ -107,11 +107,9 @@ describe('Settings', () => {
       </NavigationContainer>
     );
     const view = render(<App given={user} />);
-    await settle();
-    expect(screen.getByText('Ada')).toBeOnTheScreen();
+    await until(() => screen.getByText('Ada'));
     view.rerender(<App given={other} />);
-    await settle();
-    expect(screen.getByText('Bo')).toBeOnTheScreen();
+    await until(() => screen.getByText('Bo'));
     expect(screen.queryByText('Ada')).toBeNull();
   });
 
@@ -132,9 +130,10 @@ describe('Settings', () => {
     await start();
     fireEvent.press(switchRow('Only download via Wi-Fi'));
     fireEvent.press(switchRow('Continue video in background'));
-    await settle();
-    expect(await AsyncStorage.getItem('settings')).toBe(
-      '{"wifiDownloadOnly":true,"playInBackground":false}',
+    await until(async () =>
+      expect(await AsyncStorage.getItem('settings')).toBe(
+        '{"wifiDownloadOnly":true,"playInBackground":false}',
+      ),
     );
     expect(switchRow('Only download via Wi-Fi')).toBeChecked();
   });
@@ -156,9 +155,8 @@ describe('Settings', () => {
 
     fireEvent.press(screen.getByText('Delete all downloads'));
     answer(alert, 'OK');
-    await settle();
+    await until(async () => expect(await downloadManager.fetch()).toEqual([]));
     expect(clear).toHaveBeenCalledTimes(1);
-    expect(await downloadManager.fetch()).toEqual([]);
   });
 
   it('logs out through the hidden sign-out page, then forgets the user and tells the app', async () => {
@@ -191,9 +189,8 @@ describe('Settings', () => {
     expect(screen.getByRole('button', { name: 'Log in' })).toBeOnTheScreen();
     expect(rows()).not.toContain('Logout');
     expect(signOut.mounted).toBe(false);
-    await settle();
+    await until(() => expect(changes).toHaveBeenCalledTimes(1));
     expect(await AsyncStorage.getItem('currentUser')).toBeNull();
-    expect(changes).toHaveBeenCalledTimes(1);
     expect(changes).toHaveBeenCalledWith(undefined);
     userEvents.unsubscribe(subscription);
   });
@@ -221,7 +218,7 @@ describe('Settings', () => {
     expect(screen.getByText('Ada')).toBeOnTheScreen();
     expect(rows()).toContain('Logout');
     expect(signOut.mounted).toBe(false);
-    await settle();
+    await untilIdle();
     expect(await AsyncStorage.getItem('currentUser')).not.toBeNull();
     expect(changes).not.toHaveBeenCalled();
     // A later try loads the sign-out page again.
@@ -235,24 +232,25 @@ describe('Settings', () => {
     await storeUser(user);
     await start();
     fireEvent.press(screen.getByText('Edit Profile'));
-    await settle();
-    expect(stack()).toEqual([
-      ['Settings', undefined],
-      ['TurbolinksPage', Routes.profilesUrl],
-    ]);
+    await until(() =>
+      expect(stack()).toEqual([
+        ['Settings', undefined],
+        ['TurbolinksPage', Routes.profilesUrl],
+      ]),
+    );
   });
 
   it('signs in through the pushed page and shows the viewer on coming back', async () => {
     await start();
     fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
-    await settle();
-    expect(stack()).toEqual([
-      ['Settings', undefined],
-      ['TurbolinksPage', Routes.readyToWatchUrl()],
-    ]);
+    await until(() =>
+      expect(stack()).toEqual([
+        ['Settings', undefined],
+        ['TurbolinksPage', Routes.readyToWatchUrl()],
+      ]),
+    );
     await storeUser(user);
     act(() => navigationRef.goBack());
-    await settle();
-    expect(screen.getByText('ada@example.com')).toBeOnTheScreen();
+    await until(() => screen.getByText('ada@example.com'));
   });
 });

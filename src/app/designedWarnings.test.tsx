@@ -1,8 +1,10 @@
 // The warnings the entry hides are the ones the tab bar and its stacks really cause, by their text.
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { Routes } from '@/bridge/routes';
 import { fakePages } from '@/platform/webView/TurbolinksView.fake';
+import { clockMovedByWaits, until } from '@/ui/testing/until';
 
 import { designedWarnings, isDesignedWarning } from './designedWarnings';
 import { Tabs } from './Tabs';
@@ -11,10 +13,7 @@ jest.mock('@/platform/webView/TurbolinksView', () =>
   jest.requireActual('@/platform/webView/TurbolinksView.fake'),
 );
 
-const settle = () =>
-  act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 40));
-  });
+clockMovedByWaits();
 
 beforeEach(() => fakePages.reset());
 afterEach(() => jest.restoreAllMocks());
@@ -26,9 +25,9 @@ it('names each warning that the tabs and the Search stack cause, while other war
       <Tabs />
     </NavigationContainer>,
   );
-  await settle();
+  await until(() => fakePages.at(Routes.rootUrl));
   fireEvent.press(screen.getByTestId('search'));
-  await settle();
+  await until(() => fakePages.at(Routes.searchUrl([], '')));
   const messages = warnings.mock.calls.map(([message]) => String(message));
   for (const known of designedWarnings) {
     expect(messages.some((message) => message.startsWith(known))).toBe(true);
@@ -36,5 +35,4 @@ it('names each warning that the tabs and the Search stack cause, while other war
   expect(
     isDesignedWarning('VirtualizedLists should never be nested inside plain ScrollViews'),
   ).toBe(false);
-  await settle();
 });

@@ -7,6 +7,7 @@ import { Linking } from 'react-native';
 
 import { Routes } from '@/bridge/routes';
 import { fakePages } from '@/platform/webView/TurbolinksView.fake';
+import { clockMovedByWaits, until, untilIdle } from '@/ui/testing/until';
 
 import { AppRoot } from './AppRoot';
 import { navigationRef } from './navigationRef';
@@ -37,15 +38,13 @@ function startWith(link: string | null) {
   jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
 }
 
-const settle = () =>
-  act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 40));
-  });
-
+/** Starts the app, and waits until it has followed the starting link and shows a page. */
 async function launch(link: string | null) {
   startWith(link);
   render(<AppRoot />);
-  await settle();
+  await until(() => jest.mocked(Linking.getInitialURL).mock.calls.length > 0);
+  await untilIdle();
+  await until(() => fakePages.mounted().length > 0);
 }
 
 type Shown = { readonly name: string; readonly url?: string; readonly query?: string };
@@ -70,6 +69,8 @@ const currentTab = () => {
 };
 
 const pageScreen = (url: string): Shown => ({ name: 'TurbolinksPage', url });
+
+clockMovedByWaits();
 
 beforeEach(async () => {
   jest.restoreAllMocks();
@@ -117,10 +118,11 @@ describe('a link while the app runs', () => {
     await launch(null);
     const home = fakePages.at(root);
     act(() => home.visit({ url: page('/videos/102') }));
-    await settle();
+    await until(() => fakePages.at(page('/videos/102')));
     arrive('zorbel-app2://videos/103');
-    await settle();
-    expect(stackOf('Catalog')).toEqual([pageScreen(root), pageScreen(page('/videos/103'))]);
+    await until(() =>
+      expect(stackOf('Catalog')).toEqual([pageScreen(root), pageScreen(page('/videos/103'))]),
+    );
     expect(home.mounted).toBe(true);
     expect(home.reloads()).toBe(0);
   });
@@ -128,19 +130,16 @@ describe('a link while the app runs', () => {
   it('switches to the Catalog tab from another one', async () => {
     await launch(null);
     arrive(`${service}/contents/search?query=sea`);
-    await settle();
-    expect(currentTab()).toBe('Search');
+    await until(() => currentTab() === 'Search');
     arrive(`${service}/favorites`);
-    await settle();
-    expect(currentTab()).toBe('Catalog');
+    await until(() => currentTab() === 'Catalog');
     expect(stackOf('Catalog')).toEqual([pageScreen(root), pageScreen(page('/favorites'))]);
   });
 
   it('opens Search afresh with each linked query', async () => {
     await launch(`${service}/contents/search?query=sea`);
     arrive(`${service}/contents/search?query=forest`);
-    await settle();
-    expect(stackOf('Search')).toEqual([{ name: 'Search', query: 'forest' }]);
+    await until(() => expect(stackOf('Search')).toEqual([{ name: 'Search', query: 'forest' }]));
     expect(screen.getByTestId('search-field')).toHaveProp('value', 'forest');
     expect(fakePages.at(Routes.searchUrl([], 'forest')).mounted).toBe(true);
   });
@@ -148,8 +147,7 @@ describe('a link while the app runs', () => {
   it('leaves the app as it is for a link to another origin, which goes to the browser', async () => {
     await launch(null);
     arrive('https://elsewhere.example/');
-    await settle();
-    expect(Linking.openURL).toHaveBeenCalledWith('https://elsewhere.example/');
+    await until(() => expect(Linking.openURL).toHaveBeenCalledWith('https://elsewhere.example/'));
     expect(stackOf('Catalog')).toEqual([pageScreen(root)]);
   });
 });

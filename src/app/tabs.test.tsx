@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Routes } from '@/bridge/routes';
 import { fakePages } from '@/platform/webView/TurbolinksView.fake';
+import { clockMovedByWaits, until } from '@/ui/testing/until';
 
 import { Tabs } from './Tabs';
 
@@ -12,10 +13,7 @@ jest.mock('@/platform/webView/TurbolinksView', () =>
   jest.requireActual('@/platform/webView/TurbolinksView.fake'),
 );
 
-const settle = () =>
-  act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 40));
-  });
+clockMovedByWaits();
 
 beforeEach(async () => {
   fakePages.reset();
@@ -28,23 +26,17 @@ it('opens each tab on its screen', async () => {
       <Tabs />
     </NavigationContainer>,
   );
-  await settle();
-  expect(fakePages.at(Routes.rootUrl).mounted).toBe(true);
+  await until(() => fakePages.at(Routes.rootUrl).mounted);
 
   fireEvent.press(screen.getByTestId('search'));
-  await settle();
+  await until(() => fakePages.at(Routes.searchUrl([], '')).mounted);
   expect(screen.getByTestId('search-header')).toBeOnTheScreen();
-  expect(fakePages.at(Routes.searchUrl([], '')).mounted).toBe(true);
 
   fireEvent.press(screen.getByTestId('videos'));
-  await settle();
-  expect(screen.getByText('Favorites')).toBeOnTheScreen();
+  await until(() => expect(screen.getByText('Favorites')).toBeOnTheScreen());
 
   fireEvent.press(screen.getByTestId('settings'));
-  await settle();
-  expect(screen.getByText('Delete all downloads')).toBeOnTheScreen();
-  // The menu lists lay out their rows on a timer; let it run before the screens go.
-  await settle();
+  await until(() => expect(screen.getByText('Delete all downloads')).toBeOnTheScreen());
 });
 
 describe('tapping the active tab', () => {
@@ -58,35 +50,32 @@ describe('tapping the active tab', () => {
 
   it('pops a deeper page back to the first one, then scrolls that page up, reloading nothing', async () => {
     renderTabs();
-    await settle();
+    await until(() => fakePages.at(Routes.rootUrl));
     const home = fakePages.at(Routes.rootUrl);
     act(() => home.visit({ url: Routes.pageUrl('/videos/101') }));
-    await settle();
+    await until(() => fakePages.at(Routes.pageUrl('/videos/101')));
     const opened = fakePages.at(Routes.pageUrl('/videos/101'));
 
     fireEvent.press(screen.getByTestId('catalog'));
-    await settle();
-    expect(opened.mounted).toBe(false);
+    await until(() => !opened.mounted);
     expect(home.mounted).toBe(true);
     expect(home.scrolls()).toBe(0);
 
     fireEvent.press(screen.getByTestId('catalog'));
-    await settle();
-    expect(home.scrolls()).toBe(1);
+    await until(() => home.scrolls() === 1);
     expect(home.reloads()).toBe(0);
     expect(fakePages.mounted()).toHaveLength(1);
   });
 
   it('scrolls the search results up on a second tap, and only then', async () => {
     renderTabs();
-    await settle();
+    await until(() => fakePages.at(Routes.rootUrl));
     fireEvent.press(screen.getByTestId('search'));
-    await settle();
+    await until(() => fakePages.at(Routes.searchUrl([], '')));
     const results = fakePages.at(Routes.searchUrl([], ''));
     expect(results.scrolls()).toBe(0);
     fireEvent.press(screen.getByTestId('search'));
-    await settle();
-    expect(results.scrolls()).toBe(1);
+    await until(() => results.scrolls() === 1);
     expect(results.reloads()).toBe(0);
     expect(fakePages.at(Routes.rootUrl).scrolls()).toBe(0);
   });
