@@ -4,6 +4,7 @@
 // beside the tree instead of failing the journey.
 import { AxeBuilder } from '@axe-core/playwright';
 
+/** @type {Set<string | null | undefined>} */
 const blocking = new Set(['serious', 'critical']);
 
 // Nodes that only group others, and text runs the names already carry, are left out.

@@ -146,10 +146,14 @@ describe('logging out', () => {
   });
 
   // The service answers an error page without signing out; a cut connection comes after it has.
-  for (const [what, fault, sessionKept] of [
+  for (const [
+    what,
+    fault,
+    sessionKept,
+  ] of /** @type {[string, Record<string, string>, boolean][]} */ ([
     ['answers with an error', { status: '500' }, true],
     ['cannot be reached', { cut_after: '0' }, false],
-  ]) {
+  ])) {
     it(`keeps the viewer and says so when the sign-out page ${what}`, async () => {
       const account = await newAccount('Stan Staying');
       await inApp(browser(), async ({ page, context }) => {

@@ -162,7 +162,9 @@ describe('the first page, drawn before the app', () => {
   const adopted = (page) =>
     page.evaluate(() => {
       const frames = [...document.querySelectorAll('iframe')];
-      return frames.length === 1 && document.getElementById('root').contains(frames[0]);
+      return (
+        frames.length === 1 && document.getElementById('root')?.contains(frames[0] ?? null) === true
+      );
     });
 
   it('is taken over with its document: loaded once, its early messages answered, links and downloads working', async () => {
@@ -380,17 +382,19 @@ describe('messages the app must not act on', () => {
   const answeredAfter = (frame) =>
     frame.locator('body').evaluate(
       () =>
-        new Promise((resolve) => {
-          const bridge = window.nativeBridge;
-          const update = bridge.updateVideoDownloadableStatusV2;
-          bridge.updateVideoDownloadableStatusV2 = (...status) => {
-            bridge.updateVideoDownloadableStatusV2 = update;
-            resolve();
-            return update(...status);
-          };
-          const handler = window.webkit?.messageHandlers?.turbolinksDemo ?? window.turbolinksDemo;
-          handler.postMessage(JSON.stringify({ action: 'request_video_status', data: 101 }));
-        }),
+        /** @type {Promise<void>} */ (
+          new Promise((resolve) => {
+            const bridge = window.nativeBridge;
+            const update = bridge.updateVideoDownloadableStatusV2;
+            bridge.updateVideoDownloadableStatusV2 = (...status) => {
+              bridge.updateVideoDownloadableStatusV2 = update;
+              resolve();
+              return update(...status);
+            };
+            const handler = window.webkit?.messageHandlers?.turbolinksDemo ?? window.turbolinksDemo;
+            handler.postMessage(JSON.stringify({ action: 'request_video_status', data: 101 }));
+          })
+        ),
     );
 
   const records = (page) =>

@@ -205,10 +205,10 @@ describe('deleting every download', () => {
 });
 
 describe('transfers the service breaks', () => {
-  for (const [what, fault] of [
+  for (const [what, fault] of /** @type {[string, Record<string, string>][]} */ ([
     ['closed midway', { cut_after: String(300 * 1024) }],
     ['answered with an error status', { status: '500' }],
-  ]) {
+  ])) {
     it(`aborts a download whose video transfer is ${what}, keeping the stored videos`, async () => {
       await inApp(browser(), async ({ page }) => {
         await downloadNow(page, 104);

@@ -85,6 +85,11 @@ async function videosListed(page) {
  * record, its directory with every file its record names, a row in Downloads and a card shown as
  * downloaded. Directories of videos set aside (`setAside`) stay; no other directory is left.
  */
+/**
+ * @param {import('playwright-core').Page} page
+ * @param {number[]} ids
+ * @param {{ setAside?: number[] }} [options]
+ */
 async function expectAgreement(page, ids, { setAside = [] } = {}) {
   const records = await eventually(
     () => storedRecords(page),
@@ -178,10 +183,11 @@ describe('a damaged offline list', () => {
   });
 
   const big = (padding) => `{"id":"big","name":"${padding}"}`;
-  for (const [what, damage, asideOf, setAside] of [
+  /** @typedef {(text: string, padding: string) => string} Text */
+  for (const [what, damage, asideOf, setAside] of /** @type {[string, Text, Text, number[]][]} */ ([
     ['one bad record', (good, padding) => `[${good},${big(padding)}]`, (_, p) => `[${big(p)}]`, []],
     ['no array', (good, padding) => `[${good},{"id":1,"name":"${padding}`, (text) => text, [104]],
-  ]) {
+  ])) {
     it(`with ${what}, over half the storage, is set aside and later downloads are kept`, async () => {
       await inApp(browser(), async ({ page }) => {
         await downloadNow(page, 104);
@@ -226,6 +232,7 @@ describe('damaged settings', () => {
 });
 
 describe('transfer faults', () => {
+  /** @type {[string, string, Record<string, string>][]} */
   const faults = [
     ['its video is cut midway', '/media/videos/103.mp4', { cut_after: String(300 * 1024) }],
     ['its video is answered with an error', '/media/videos/103.mp4', { status: '500' }],

@@ -37,7 +37,7 @@ function recordNotifications() {
   }
   Object.defineProperty(Recorded, 'permission', { get: () => Native.permission });
   Recorded.requestPermission = (...args) => Native.requestPermission(...args);
-  window.Notification = Recorded;
+  window.Notification = /** @type {typeof Notification} */ (/** @type {unknown} */ (Recorded));
 }
 
 // Screens below the front one, and other tabs, keep their page views in the document (drawn
@@ -137,6 +137,8 @@ function tellConnection(type) {
  * A fresh browser profile (no cookies, no storage) on the app, opened at `path` (the app itself
  * unless told), its catalog page loaded; `touch` gives the browser a touch screen. With
  * `connectionType`, the browser tells the app that kind of connection.
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ waitForCatalog?: boolean, touch?: boolean, path?: string, connectionType?: string, locale?: string }} [options]
  */
 async function openApp(
   browser,

@@ -14,6 +14,7 @@ const checks = [
     command: ['npx', 'tsc', '--noEmit', '-p', 'tsconfig.check.android.json'],
   },
   { name: 'typecheck-web', command: ['npx', 'tsc', '--noEmit', '-p', 'tsconfig.check.web.json'] },
+  { name: 'typecheck-e2e', command: ['npx', 'tsc', '--noEmit', '-p', 'tsconfig.check.e2e.json'] },
   { name: 'lint', command: ['npm', 'run', 'lint'] },
 ];
 // These runners write their own counts.
