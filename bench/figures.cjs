@@ -3,8 +3,9 @@
 const { appendFileSync } = require('node:fs');
 
 /**
- * One figure. `aim` is what it should be: `{ under: n }` (the figure below n) or
- * `{ underBefore: f }` (below f times the figure recorded as "before"); none is a figure to read.
+ * One figure. `aim` is what it should be: `{ under: n }` (the figure below n), `{ atLeast: n }`
+ * or `{ underBefore: f }` (below f times the figure recorded as "before"); none is a figure to
+ * read.
  */
 function figure(name, value, unit, aim) {
   const file = process.env.BENCH_FIGURES;

@@ -1,9 +1,9 @@
 // Runs every benchmark in bench/ in turn, each printing its own lines, then one table of every
-// figure beside the figure recorded before the speed work (bench/before.json) and its aim.
-// Not part of npm test.
+// figure beside the figure recorded before the speed work (bench/before.json), the figure at
+// the start of the latest round of it (bench/roundStart.json) and its aim. Not part of npm test.
 //
-//   npm run bench                         all of them
-//   BENCH_RECORD_BEFORE=1 npm run bench   also writes this run's figures as bench/before.json
+//   npm run bench                              all of them
+//   BENCH_RECORD_ROUND_START=1 npm run bench   also writes this run's figures as bench/roundStart.json
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,11 +11,13 @@ import { join } from 'node:path';
 
 const root = join(import.meta.dirname, '..');
 const beforeFile = join(root, 'bench', 'before.json');
+const roundStartFile = join(root, 'bench', 'roundStart.json');
 const steps = [
   ['npx', ['tsx', 'bench/decode.bench.ts']],
   ['npx', ['jest', '--config', 'bench/jest.bench.config.js']],
   ['node', ['bench/bundleSize.bench.mjs']],
   ['node', ['bench/browser.bench.mjs']],
+  ['node', ['bench/lighthouse.bench.mjs']],
 ];
 
 const scratch = mkdtempSync(join(tmpdir(), 'bench-'));
@@ -38,7 +40,9 @@ const figures = readFileSync(figuresFile, 'utf8')
   .filter((line) => line !== '')
   .map((line) => JSON.parse(line));
 rmSync(scratch, { recursive: true, force: true });
-const before = existsSync(beforeFile) ? JSON.parse(readFileSync(beforeFile, 'utf8')) : {};
+const recorded = (file) => (existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {});
+const before = recorded(beforeFile);
+const roundStart = recorded(roundStartFile);
 
 function shown(value, unit) {
   if (value === undefined || !Number.isFinite(value)) return '—';
@@ -54,6 +58,12 @@ function shown(value, unit) {
 
 function judged({ value, unit, aim }, earlier) {
   if (aim === undefined) return { aim: '', met: '' };
+  if (aim.atLeast !== undefined) {
+    return {
+      aim: `at least ${shown(aim.atLeast, unit)}`,
+      met: value >= aim.atLeast ? 'met' : 'not met',
+    };
+  }
   if (aim.under !== undefined) {
     return { aim: `under ${shown(aim.under, unit)}`, met: value < aim.under ? 'met' : 'not met' };
   }
@@ -66,12 +76,13 @@ function judged({ value, unit, aim }, earlier) {
 }
 
 const rows = [
-  ['What', 'Before', 'Now', 'Aim', 'Met'],
+  ['What', 'Before', 'Round start', 'Now', 'Aim', 'Met'],
   ...figures.map((figure) => {
     const { aim, met } = judged(figure, before[figure.name]);
     return [
       figure.name,
       shown(before[figure.name], figure.unit),
+      shown(roundStart[figure.name], figure.unit),
       shown(figure.value, figure.unit),
       aim,
       met,
@@ -89,9 +100,9 @@ for (const row of rows) {
   );
 }
 
-if (process.env.BENCH_RECORD_BEFORE === '1') {
+if (process.env.BENCH_RECORD_ROUND_START === '1') {
   const record = Object.fromEntries(figures.map((figure) => [figure.name, figure.value]));
-  writeFileSync(beforeFile, `${JSON.stringify(record, null, 2)}\n`);
-  console.log(`\nRecorded as the figures before: ${beforeFile}`);
+  writeFileSync(roundStartFile, `${JSON.stringify(record, null, 2)}\n`);
+  console.log(`\nRecorded as the figures at the start of this round: ${roundStartFile}`);
 }
 process.exit(failed ? 1 : 0);
