@@ -113,12 +113,18 @@ function onTopProbe(plan) {
     }
     return { text: heading.textContent.trim(), path: doc.location.pathname, doc };
   };
+  // Read through the getter as it was, so that a benchmark that watches the app's reads of a
+  // frame's document does not count the probe's.
+  const documentOf = Object.getOwnPropertyDescriptor(
+    HTMLIFrameElement.prototype,
+    'contentDocument',
+  ).get;
   const onTop = () => {
     if (plan.mode === 'tab') return headingOf(document, undefined);
     for (const frame of document.querySelectorAll('iframe')) {
       let doc;
       try {
-        doc = frame.contentDocument;
+        doc = documentOf.call(frame);
       } catch {
         continue;
       }
