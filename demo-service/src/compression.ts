@@ -1,5 +1,6 @@
-// The app build's text files go out compressed, as a real host sends them: brotli or gzip, as
-// the request's Accept-Encoding allows, made once per version of a file and kept in memory.
+// Text goes out compressed, as a real host sends it: brotli or gzip, as the request's
+// Accept-Encoding allows. A file (the app build, the pages' scripts and styles) is compressed
+// once per version and kept in memory; a page, made for each request, at a quicker setting.
 import { stat, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -9,14 +10,21 @@ export type Encoding = 'br' | 'gzip';
 
 const compressible = new Set(['.js', '.mjs', '.html', '.css', '.json', '.map', '.svg', '.txt']);
 
-/** The encodings a request accepts (a q of 0 refuses one), in the order of preference here. */
+export function isCompressible(file: string): boolean {
+  return compressible.has(path.extname(file).toLowerCase());
+}
+
+/** The file's encoding for a request: none for a type that does not shrink. */
 export function chooseEncoding(
   file: string,
   acceptEncoding: string | undefined,
 ): Encoding | undefined {
-  if (!compressible.has(path.extname(file).toLowerCase()) || acceptEncoding === undefined) {
-    return undefined;
-  }
+  return isCompressible(file) ? acceptedEncoding(acceptEncoding) : undefined;
+}
+
+/** The encoding a request accepts (a q of 0 refuses one), in the order of preference here. */
+export function acceptedEncoding(acceptEncoding: string | undefined): Encoding | undefined {
+  if (acceptEncoding === undefined) return undefined;
   const accepted = new Set(
     acceptEncoding
       .split(',')
@@ -44,6 +52,25 @@ const compressors: Record<Encoding, (data: Buffer) => Promise<Buffer>> = {
     }),
   gzip: (data) => gzipped(data, { level: 9 }),
 };
+
+// Pages are made for each request, so they are compressed at the settings hosts use for
+// answers made on the spot.
+const quickCompressors: Record<Encoding, (data: Buffer) => Promise<Buffer>> = {
+  br: (data) =>
+    brotli(data, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 5,
+        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+        [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    }),
+  gzip: (data) => gzipped(data, { level: 6 }),
+};
+
+/** A text made for one answer, in `encoding`. */
+export function compressedText(text: string, encoding: Encoding): Promise<Buffer> {
+  return quickCompressors[encoding](Buffer.from(text, 'utf8'));
+}
 
 const made = new Map<string, Promise<Buffer>>();
 

@@ -3,6 +3,7 @@ import type { IncomingMessage } from 'node:http';
 
 import { readCookie, sessionCookie, type Account } from './accounts';
 import { appClientOf } from './appClient';
+import { sendPageText } from './compressedReply';
 import { layout } from './html';
 import type { PageUser } from './messages';
 import type { Page, PageContext } from './pages';
@@ -10,7 +11,6 @@ import { readCommonQuery } from './query';
 import type { Exchange } from './router';
 import type { Site } from './site';
 import { textsFor } from './texts';
-import { sendText } from './transfer';
 
 function userOf(site: Site, account: Account): PageUser {
   return { ...account, avatarUrl: `${site.origins.main}/avatars/${account.id}.svg` };
@@ -49,7 +49,7 @@ export function sendPage(
   ctx: PageContext,
   page: Page,
   cookie?: string,
-): void {
+): Promise<void> {
   const html = layout({
     query: ctx.query,
     texts: ctx.texts,
@@ -65,18 +65,18 @@ export function sendPage(
     'Cache-Control': 'no-store',
   };
   if (cookie !== undefined) headers['Set-Cookie'] = cookie;
-  sendText(req, res, page.status, html, headers, cutAfter);
+  return sendPageText(req, res, page.status, html, headers, cutAfter);
 }
 
 /** Draws a page for the signed-in viewer, if any; 'pass' when `build` has no page to give. */
-export function renderPage(
+export async function renderPage(
   site: Site,
   exchange: Exchange,
   build: (ctx: PageContext) => Page | undefined,
-): 'pass' | undefined {
+): Promise<'pass' | undefined> {
   const ctx = pageContext(site, exchange.req, exchange.url, true);
   const page = build(ctx);
   if (page === undefined) return 'pass';
-  sendPage(exchange, ctx, page);
+  await sendPage(exchange, ctx, page);
   return undefined;
 }

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { get as httpGet, type IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -8,6 +8,7 @@ import { parseMessage } from '@/bridge/message';
 import { primaryTitleColor } from '@/config/theme';
 
 import { foreignUser } from './foreign';
+import { assetAddress, pageAssetFiles } from './pageAssets';
 import { malformedMessages } from './pages';
 import { startDemoService } from './server';
 import {
@@ -598,14 +599,8 @@ describe('the app build', () => {
     expect((await fetch(withBuild.url('/favicon.ico'))).status).toBe(200);
   });
 
-  it.each([
-    ['gzip, deflate, br', 'br', '/_expo/static/js/web/index-abc.js'],
-    ['gzip', 'gzip', '/_expo/static/js/web/index-abc.js'],
-    ['br;q=0, gzip;q=0.5', 'gzip', '/app'],
-    ['identity', undefined, '/app'],
-    [undefined, undefined, '/_expo/static/js/web/index-abc.js'],
-    ['br', undefined, '/favicon.ico'],
-  ])('with Accept-Encoding %s sends %s for %s', async (accept, encoding, target) => {
+  /** The answer's headers and its body, decoded as its Content-Encoding says. */
+  async function fetchEncoded(target: string, accept: string | undefined) {
     const response = await new Promise<IncomingMessage>((resolve, reject) =>
       httpGet(
         withBuild.url(target),
@@ -616,7 +611,7 @@ describe('the app build', () => {
     const chunks: Buffer[] = [];
     for await (const chunk of response) chunks.push(chunk as Buffer);
     const body = Buffer.concat(chunks);
-    expect(response.headers['content-encoding']).toBe(encoding);
+    const encoding = response.headers['content-encoding'];
     expect(Number(response.headers['content-length'])).toBe(body.length);
     const decoded =
       encoding === 'br'
@@ -624,9 +619,54 @@ describe('the app build', () => {
         : encoding === 'gzip'
           ? gunzipSync(body)
           : body;
-    const expected =
-      { '/app': '<!doctype html><div id="root"></div>', '/favicon.ico': 'ico' }[target] ?? 'run();';
-    expect(decoded.toString('utf8')).toBe(expected);
+    return { headers: response.headers, text: decoded.toString('utf8') };
+  }
+
+  const pageAsset = assetAddress('/demo-assets/pages.css');
+  it.each([
+    ['gzip, deflate, br', 'br', '/_expo/static/js/web/index-abc.js', 'run();'],
+    ['gzip', 'gzip', '/_expo/static/js/web/index-abc.js', 'run();'],
+    ['br;q=0, gzip;q=0.5', 'gzip', '/app', '<!doctype html><div id="root"></div>'],
+    ['identity', undefined, '/app', '<!doctype html><div id="root"></div>'],
+    [undefined, undefined, '/_expo/static/js/web/index-abc.js', 'run();'],
+    ['gzip, deflate, br', 'br', `/?${common}`, 'data-testid="video-101"'],
+    ['gzip', 'gzip', '/videos/101', '<h1>'],
+    [undefined, undefined, '/videos/101', '<h1>'],
+    ['br', 'br', '/no/such/page', '<h1>'],
+    ['gzip, br', 'br', pageAsset, readFileSync(pageAssetFiles['/demo-assets/pages.css']!, 'utf8')],
+    ['gzip', 'gzip', '/demo-assets/turbolinks.js', 'Turbolinks'],
+  ])('with Accept-Encoding %s sends %s for %s', async (accept, encoding, target, content) => {
+    const { headers, text } = await fetchEncoded(target, accept);
+    expect(headers['content-encoding']).toBe(encoding);
+    expect(headers.vary).toBe('Accept-Encoding');
+    expect(text).toContain(content);
+  });
+
+  it('sends an image as it is, whatever the request accepts', async () => {
+    const { headers, text } = await fetchEncoded('/favicon.ico', 'br');
+    expect(headers['content-encoding']).toBeUndefined();
+    expect(headers.vary).toBeUndefined();
+    expect(text).toBe('ico');
+  });
+
+  it('cuts a page after the same bytes of its text whatever the request accepts', async () => {
+    await fetch(withBuild.url('/__demo/faults?path=/videos/101&cut_after=300&times=1'), {
+      method: 'POST',
+    });
+    const response = await new Promise<IncomingMessage>((resolve, reject) =>
+      httpGet(withBuild.url('/videos/101'), { headers: { 'accept-encoding': 'br' } }, resolve).on(
+        'error',
+        reject,
+      ),
+    );
+    expect(response.headers['content-encoding']).toBeUndefined();
+    let received = '';
+    await new Promise<void>((resolve) => {
+      response.on('data', (chunk: Buffer) => (received += chunk.toString('utf8')));
+      response.on('close', () => resolve());
+    });
+    expect(received).toHaveLength(300);
+    expect(received.startsWith('<!doctype html>')).toBe(true);
   });
 
   it('keeps the catalog at the root and nothing outside the build', async () => {

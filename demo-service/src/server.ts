@@ -101,7 +101,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
       cutAfter = site.switches.cutFor(pathname);
       if (faultStatus !== undefined) {
         const ctx = pageContext(site, req, url, false);
-        sendPage({ req, res, url, cutAfter }, ctx, faultPage(ctx, faultStatus));
+        await sendPage({ req, res, url, cutAfter }, ctx, faultPage(ctx, faultStatus));
         return;
       }
     }

@@ -35,11 +35,17 @@ async function readPosted(ex: Exchange): Promise<Posted> {
 
 const field = ({ form }: Posted, key: string) => form.get(key)?.trim() ?? '';
 
-function showFormAgain(site: Site, ex: Exchange, posted: Posted, kind: SignInForm, error: string) {
+function showFormAgain(
+  site: Site,
+  ex: Exchange,
+  posted: Posted,
+  kind: SignInForm,
+  error: string,
+): Promise<void> {
   const formUrl = new URL(ex.url);
   formUrl.searchParams.set('page_action', posted.action);
   const ctx = pageContext(site, ex.req, formUrl, false);
-  sendPage(ex, ctx, signInPage(ctx, kind, error));
+  return sendPage(ex, ctx, signInPage(ctx, kind, error));
 }
 
 /** Replaces the request's session with one for `account`. */
@@ -70,7 +76,13 @@ export function accountRoutes(site: Site): readonly Route[] {
         const password = posted.form.get('password') ?? '';
         const account = accounts.authenticate(field(posted, 'email'), password);
         if (account === undefined) {
-          showFormAgain(site, ex, posted, kind, textsFor(posted.query.locale).wrongCredentials);
+          await showFormAgain(
+            site,
+            ex,
+            posted,
+            kind,
+            textsFor(posted.query.locale).wrongCredentials,
+          );
         } else {
           startSession(site, ex, posted, account);
         }
@@ -85,12 +97,12 @@ export function accountRoutes(site: Site): readonly Route[] {
         const [name, email] = [field(posted, 'name'), field(posted, 'email')];
         const password = posted.form.get('password') ?? '';
         if (!name || !email || !password) {
-          showFormAgain(site, ex, posted, 'register', texts.missingFields);
+          await showFormAgain(site, ex, posted, 'register', texts.missingFields);
           return;
         }
         const account = accounts.register(name, email, password);
         if (account === undefined) {
-          showFormAgain(site, ex, posted, 'register', texts.emailTaken);
+          await showFormAgain(site, ex, posted, 'register', texts.emailTaken);
         } else {
           startSession(site, ex, posted, account);
         }
@@ -104,7 +116,7 @@ export function accountRoutes(site: Site): readonly Route[] {
         const token = tokenOf(ex);
         const ctx = pageContext(site, ex.req, ex.url, true);
         if (ctx.user === undefined || token === undefined) {
-          sendPage(ex, ctx, profilePage(ctx, undefined));
+          await sendPage(ex, ctx, profilePage(ctx, undefined));
           return;
         }
         const [name, email] = [field(posted, 'name'), field(posted, 'email')];
@@ -112,7 +124,7 @@ export function accountRoutes(site: Site): readonly Route[] {
           name && email ? accounts.updateProfile(ctx.user.id, name, email) : undefined;
         if (updated === undefined) {
           const error = name && email ? ctx.texts.emailTaken : ctx.texts.missingFields;
-          sendPage(ex, ctx, profilePage(ctx, error));
+          await sendPage(ex, ctx, profilePage(ctx, error));
           return;
         }
         accounts.markForAnnounce(token);
@@ -125,7 +137,7 @@ export function accountRoutes(site: Site): readonly Route[] {
       handler: (ex) => {
         accounts.signOut(tokenOf(ex));
         const ctx = pageContext(site, ex.req, ex.url, false);
-        sendPage(ex, ctx, signedOutPage(ctx), clearedCookie);
+        return sendPage(ex, ctx, signedOutPage(ctx), clearedCookie);
       },
     },
     {

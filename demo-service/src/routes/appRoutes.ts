@@ -1,12 +1,12 @@
 // The app's browser build from the service's own origin; the last row, so it answers every path
 // the rows before it left.
 import { missingBuildPage, resolveAppFile } from '../appBuild';
-import { chooseEncoding, compressedFile } from '../compression';
+import { sendCompressibleFile } from '../compressedReply';
 import { pageContext, sendPage } from '../pageReply';
 import { notFoundPage } from '../pages';
 import { getOrHead, type Route } from '../router';
 import type { Site } from '../site';
-import { contentTypeOf, sendFile, sendText } from '../transfer';
+import { sendText } from '../transfer';
 
 export function appRoutes(site: Site): readonly Route[] {
   return [
@@ -23,28 +23,7 @@ export function appRoutes(site: Site): readonly Route[] {
                 ? 'public, max-age=31536000, immutable'
                 : 'no-cache',
             };
-            const encoding = chooseEncoding(appFile.file, req.headers['accept-encoding']);
-            if (encoding === undefined || req.headers.range !== undefined) {
-              sendFile(req, res, appFile.file, appFile.size, caching, {
-                rate: undefined,
-                cutAfter,
-              });
-              return;
-            }
-            const body = await compressedFile(appFile.file, encoding);
-            sendText(
-              req,
-              res,
-              200,
-              body,
-              {
-                ...caching,
-                'Content-Type': contentTypeOf(appFile.file),
-                'Content-Encoding': encoding,
-                Vary: 'Accept-Encoding',
-              },
-              cutAfter,
-            );
+            await sendCompressibleFile(req, res, appFile.file, appFile.size, caching, cutAfter);
             return;
           }
           case 'missing-build':
@@ -59,7 +38,7 @@ export function appRoutes(site: Site): readonly Route[] {
             return;
           case 'none': {
             const ctx = pageContext(site, req, ex.url, false);
-            sendPage(ex, ctx, notFoundPage(ctx));
+            await sendPage(ex, ctx, notFoundPage(ctx));
             return;
           }
           default: {

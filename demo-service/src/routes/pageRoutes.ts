@@ -1,6 +1,7 @@
 // The catalog's pages, the test pages and the files every page loads.
 import { stat } from 'node:fs/promises';
 
+import { sendCompressibleFile } from '../compressedReply';
 import { integer } from '../http';
 import { assetVersion, pageAssetFiles } from '../pageAssets';
 import { renderPage } from '../pageReply';
@@ -16,7 +17,6 @@ import {
 } from '../pages';
 import { getOrHead, type Route } from '../router';
 import type { Site } from '../site';
-import { sendFile } from '../transfer';
 
 export function pageRoutes(site: Site): readonly Route[] {
   const assetRoutes = Object.entries(pageAssetFiles).map(([assetPath, file]): Route => ({
@@ -27,13 +27,13 @@ export function pageRoutes(site: Site): readonly Route[] {
       // Only the address of the file's present content is kept for good; the plain address, or
       // one of an older version, is checked again each time.
       const current = url.searchParams.get('v') === assetVersion(file);
-      sendFile(
+      await sendCompressibleFile(
         req,
         res,
         file,
         size,
         { 'Cache-Control': current ? 'public, max-age=31536000, immutable' : 'no-cache' },
-        { rate: undefined, cutAfter },
+        cutAfter,
       );
     },
   }));

@@ -1,0 +1,64 @@
+// Answers whose body may go out compressed: files the pages load and the pages themselves.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import {
+  acceptedEncoding,
+  chooseEncoding,
+  compressedFile,
+  compressedText,
+  isCompressible,
+} from './compression';
+import { contentTypeOf, sendFile, sendText } from './transfer';
+
+const vary = { Vary: 'Accept-Encoding' };
+
+/**
+ * A file, compressed when the request accepts it; a range request gets the plain bytes, since
+ * ranges count bytes of the file.
+ */
+export async function sendCompressibleFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  size: number,
+  headers: Record<string, string>,
+  cutAfter: number | undefined,
+): Promise<void> {
+  const encoding = chooseEncoding(file, req.headers['accept-encoding']);
+  const varying = isCompressible(file) ? { ...headers, ...vary } : headers;
+  if (encoding === undefined || req.headers.range !== undefined) {
+    sendFile(req, res, file, size, varying, { rate: undefined, cutAfter });
+    return;
+  }
+  const body = await compressedFile(file, encoding);
+  sendText(
+    req,
+    res,
+    200,
+    body,
+    { ...varying, 'Content-Type': contentTypeOf(file), 'Content-Encoding': encoding },
+    cutAfter,
+  );
+}
+
+/**
+ * A page's text, compressed when the request accepts it. A page cut short by a fault goes out
+ * plain, so that the cut falls after the same bytes of the page whatever the request accepts.
+ */
+export async function sendPageText(
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  html: string,
+  headers: Record<string, string>,
+  cutAfter: number | undefined,
+): Promise<void> {
+  const encoding =
+    cutAfter === undefined ? acceptedEncoding(req.headers['accept-encoding']) : undefined;
+  if (encoding === undefined) {
+    sendText(req, res, status, html, { ...headers, ...vary }, cutAfter);
+    return;
+  }
+  const body = await compressedText(html, encoding);
+  sendText(req, res, status, body, { ...headers, ...vary, 'Content-Encoding': encoding }, cutAfter);
+}
