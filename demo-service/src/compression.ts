@@ -8,7 +8,18 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 
 export type Encoding = 'br' | 'gzip';
 
-const compressible = new Set(['.js', '.mjs', '.html', '.css', '.json', '.map', '.svg', '.txt']);
+// Icons are bitmaps stored raw, which shrink as text does; other images are compressed already.
+const compressible = new Set([
+  '.js',
+  '.mjs',
+  '.html',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.txt',
+  '.ico',
+]);
 
 export function isCompressible(file: string): boolean {
   return compressible.has(path.extname(file).toLowerCase());

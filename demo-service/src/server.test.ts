@@ -578,6 +578,8 @@ describe('the app build', () => {
     writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><div id="root"></div>');
     writeFileSync(path.join(appDir, '_expo', 'static', 'js', 'web', 'index-abc.js'), 'run();');
     writeFileSync(path.join(appDir, 'favicon.ico'), 'ico');
+    mkdirSync(path.join(appDir, 'assets'));
+    writeFileSync(path.join(appDir, 'assets', 'logo.png'), 'png');
     withBuild = await startFixture({ appDir });
   });
   afterAll(async () => {
@@ -635,6 +637,7 @@ describe('the app build', () => {
     ['br', 'br', '/no/such/page', '<h1>'],
     ['gzip, br', 'br', pageAsset, readFileSync(pageAssetFiles['/demo-assets/pages.css']!, 'utf8')],
     ['gzip', 'gzip', '/demo-assets/turbolinks.js', 'Turbolinks'],
+    ['br', 'br', '/favicon.ico', 'ico'],
   ])('with Accept-Encoding %s sends %s for %s', async (accept, encoding, target, content) => {
     const { headers, text } = await fetchEncoded(target, accept);
     expect(headers['content-encoding']).toBe(encoding);
@@ -642,11 +645,11 @@ describe('the app build', () => {
     expect(text).toContain(content);
   });
 
-  it('sends an image as it is, whatever the request accepts', async () => {
-    const { headers, text } = await fetchEncoded('/favicon.ico', 'br');
+  it('sends a compressed image as it is, whatever the request accepts', async () => {
+    const { headers, text } = await fetchEncoded('/assets/logo.png', 'br');
     expect(headers['content-encoding']).toBeUndefined();
     expect(headers.vary).toBeUndefined();
-    expect(text).toBe('ico');
+    expect(text).toBe('png');
   });
 
   it('cuts a page after the same bytes of its text whatever the request accepts', async () => {
