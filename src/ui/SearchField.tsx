@@ -129,13 +129,14 @@ const styles = StyleSheet.create({
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    height: 36,
+    // At least the platform's height, taller when the system's text size is large.
+    minHeight: 36,
     marginStart: 15,
     marginEnd: 8,
     paddingHorizontal: 8,
   },
   iosInput: { borderRadius: 9 },
   icon: { width: 16, height: 16 },
-  text: { flex: 1, height: 36, paddingVertical: 0, marginHorizontal: 6, fontSize: 16 },
+  text: { flex: 1, minHeight: 36, paddingVertical: 0, marginHorizontal: 6, fontSize: 16 },
   cancelTitle: { fontSize: 16, marginEnd: 8 },
 });
