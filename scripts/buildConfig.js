@@ -27,8 +27,14 @@ function buildConfigName() {
   return name;
 }
 
+// `npm start -- --config <name>` builds from a copy of the file whose base_url is the demo
+// service's, kept apart from config/ (scripts/start.mjs).
+function buildConfigDir() {
+  return process.env.APP_CONFIG_DIR || path.join(__dirname, '..', 'config');
+}
+
 function buildConfigPath(name = buildConfigName()) {
-  return path.join(__dirname, '..', 'config', `${name}.json`);
+  return path.join(buildConfigDir(), `${name}.json`);
 }
 
 const kindOf = (value) =>
