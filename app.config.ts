@@ -134,6 +134,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-video', { supportsBackgroundPlayback: true, supportsPictureInPicture: false }],
       // The languages of the app's text tables (src/config/texts), offered as per-app languages.
       ['expo-localization', { supportedLocales: ['en', 'da', 'es'] }],
+      // Only a build that reports crashes carries Sentry's native set-up and its symbol upload
+      // steps; any other build makes no call to the service, at build time or after.
+      ...(build.crash_reporting_dsn === undefined ? [] : ['@sentry/react-native/expo']),
     ],
   };
 };

@@ -4,11 +4,15 @@ import { AppRegistry, LogBox } from 'react-native';
 
 import { AppRoot } from '@/app/AppRoot';
 import { designedWarnings } from '@/app/designedWarnings';
+import { startErrorReporting } from '@/app/errorReporting';
 import { mountRoot } from '@/platform/screen/rootView';
 import { splash } from '@/platform/screen/splash';
+import { installTestHooks } from '@test-hooks';
 
 const appKey = 'zorbel_app2';
 
+startErrorReporting();
+installTestHooks();
 LogBox.ignoreLogs([...designedWarnings]);
 splash.keep();
 AppRegistry.registerComponent(appKey, () => AppRoot);

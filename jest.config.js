@@ -5,6 +5,7 @@ const appProject = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
   moduleNameMapper: {
     '^@build-config$': path.join(__dirname, 'config', 'publisher.json'),
+    '^@crash-library$': '<rootDir>/src/platform/reporting/noCrashLibrary.ts',
     '^@/(.*)$': '<rootDir>/src/$1',
   },
   transformIgnorePatterns: [

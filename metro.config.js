@@ -14,18 +14,34 @@ const reactNativeFetch = path.join(__dirname, 'metro', 'reactNativeFetch.js');
 
 // The bundle reads the configuration file as it stands, once it has passed the same check as the
 // app descriptor's; a bad file fails the bundle with every problem named.
-let checkedConfigPath;
-function checkedBuildConfigPath() {
-  if (checkedConfigPath === undefined) {
-    loadBuildConfig();
-    checkedConfigPath = buildConfigPath();
-  }
-  return checkedConfigPath;
+let checked;
+function checkedBuildConfig() {
+  if (checked === undefined) checked = { config: loadBuildConfig(), path: buildConfigPath() };
+  return checked;
 }
+
+// The crash-reporting library is in the bundle only when the build names its service.
+const crashLibraryPath = () =>
+  path.join(
+    __dirname,
+    'src',
+    'platform',
+    'reporting',
+    checkedBuildConfig().config.crash_reporting_dsn === undefined
+      ? 'noCrashLibrary.ts'
+      : 'sentryLibrary.ts',
+  );
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@build-config') {
-    return { type: 'sourceFile', filePath: checkedBuildConfigPath() };
+    return { type: 'sourceFile', filePath: checkedBuildConfig().path };
+  }
+  if (moduleName === '@test-hooks') {
+    const file = process.env.APP_TEST_HOOKS === '1' ? 'testHooks.ts' : 'noTestHooks.ts';
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'app', file) };
+  }
+  if (moduleName === '@crash-library') {
+    return { type: 'sourceFile', filePath: crashLibraryPath() };
   }
   if (moduleName === './fetch' && expoRuntime.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: reactNativeFetch };

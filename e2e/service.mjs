@@ -23,8 +23,12 @@ function run(command, args, env) {
   });
 }
 
-export async function exportApp(platform, outputDir) {
-  const env = { APP_CONFIG: 'demo', EXPO_OFFLINE: '1' };
+export async function exportApp(platform, outputDir, { testHooks = false } = {}) {
+  const env = {
+    APP_CONFIG: 'demo',
+    EXPO_OFFLINE: '1',
+    ...(testHooks ? { APP_TEST_HOOKS: '1' } : {}),
+  };
   await run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir], env);
   // The browser build draws its first page while the bundle loads.
   if (platform === 'web') await run('npx', ['tsx', 'scripts/firstPage.ts', outputDir], env);
@@ -32,7 +36,8 @@ export async function exportApp(platform, outputDir) {
 
 export async function buildWebApp() {
   console.log('Building the app for the browser (config/demo.json) into dist/web…');
-  await exportApp('web', 'dist/web');
+  // The journeys' build carries the hooks that let them break a screen (src/app/testHooks.ts).
+  await exportApp('web', 'dist/web', { testHooks: true });
 }
 
 function demoAddress() {

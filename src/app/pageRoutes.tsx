@@ -13,7 +13,7 @@ import type {
   createNativeStackNavigator,
   NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 
 import { ErrorView } from '@/bridge/ErrorView';
 import { fromString } from '@/bridge/url';
@@ -25,6 +25,7 @@ import {
 } from '@/ui/headerOptions';
 
 import type { TurbolinksParams } from './routes.types';
+import { ScreenBoundary } from './ScreenBoundary';
 
 export type RouteOptions<P extends ParamListBase> =
   | NativeStackNavigationOptions
@@ -76,6 +77,17 @@ export function withTurbolinksRoutes<P extends TurbolinksParams>(
 
 type Stack<P extends ParamListBase> = ReturnType<typeof createNativeStackNavigator<P>>;
 
+// Each screen fails on its own: the error view takes its place and the rest of the app goes on.
+function screenLayout({
+  route,
+  children,
+}: {
+  readonly route: { readonly name: string };
+  readonly children: ReactElement;
+}) {
+  return <ScreenBoundary screen={route.name}>{children}</ScreenBoundary>;
+}
+
 /** The screens of a route table, as children of the stack's navigator. */
 export function stackScreens<P extends ParamListBase>(
   stack: Stack<P>,
@@ -88,6 +100,7 @@ export function stackScreens<P extends ParamListBase>(
       component={component}
       options={options as NativeStackNavigationOptions | undefined}
       initialParams={initialParams}
+      layout={screenLayout}
     />
   ));
 }

@@ -7,3 +7,15 @@ export const storeId: string = config.store_id;
 export const accentColor: string = config.accent_color;
 export const baseUrl: string = config.base_url;
 export const theme: Theme = of_string(config.theme);
+
+/** Where crashes are reported, when the build names a crash-reporting service at all. */
+export type CrashReportingConfig = {
+  readonly dsn: string;
+  /** Whether a report may carry the signed-in viewer's id (never a name or an e-mail). */
+  readonly sendUserId: boolean;
+};
+
+export const crashReporting: CrashReportingConfig | undefined =
+  config.crash_reporting_dsn === undefined
+    ? undefined
+    : { dsn: config.crash_reporting_dsn, sendUserId: config.crash_reporting_user_id === true };
