@@ -103,3 +103,33 @@ describe('phone bundle resolution', () => {
     expect(kept('src/app/AppRoot.tsx')).toBe(true);
   });
 });
+
+describe('what the build configuration puts in the bundle', () => {
+  const resolveIn = (moduleName: string, env: Record<string, string | undefined>): string => {
+    const saved = { ...process.env };
+    for (const [key, value] of Object.entries(env)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+    try {
+      const resolution = metroConfig.resolver.resolveRequest(
+        { originModulePath: path.join(root, 'index.ts'), resolveRequest: () => undefined },
+        moduleName,
+        'ios',
+      );
+      return path.relative(root, resolution.filePath);
+    } finally {
+      process.env = saved;
+    }
+  };
+
+  it('is the checked configuration file, with no crash-reporting library when it names none', () => {
+    expect(resolveIn('@build-config', {})).toBe('config/publisher.json');
+    expect(resolveIn('@crash-library', {})).toBe('src/platform/reporting/noCrashLibrary.ts');
+  });
+
+  it('has the test hooks only in a build made for the journeys', () => {
+    expect(resolveIn('@test-hooks', { APP_TEST_HOOKS: undefined })).toBe('src/app/noTestHooks.ts');
+    expect(resolveIn('@test-hooks', { APP_TEST_HOOKS: '1' })).toBe('src/app/testHooks.ts');
+  });
+});
