@@ -4,7 +4,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, type ReactTestInstance } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Routes } from '@/bridge/routes';
 import { saveRecord } from '@/downloads/offlineStore';
@@ -22,6 +22,8 @@ const settle = () =>
   act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 40));
   });
+
+type ReactTestInstance = typeof screen.root;
 
 type Style = { readonly height?: unknown; readonly maxHeight?: unknown };
 
