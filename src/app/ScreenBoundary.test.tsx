@@ -6,6 +6,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Routes } from '@/bridge/routes';
 import { fakePages } from '@/platform/webView/TurbolinksView.fake';
 import { breakScreen } from '@/ui/screenFaults';
+import { clockMovedByWaits, until } from '@/ui/testing/until';
 
 import { Tabs } from './Tabs';
 
@@ -13,10 +14,7 @@ jest.mock('@/platform/webView/TurbolinksView', () =>
   jest.requireActual('@/platform/webView/TurbolinksView.fake'),
 );
 
-const settle = () =>
-  act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 40));
-  });
+clockMovedByWaits();
 
 beforeEach(async () => {
   fakePages.reset();
@@ -30,16 +28,14 @@ it('shows the error view for the screen that failed, reports it, and Reload draw
       <Tabs />
     </NavigationContainer>,
   );
-  await settle();
+  await until(() => fakePages.at(Routes.rootUrl).mounted);
   fireEvent.press(screen.getByTestId('settings'));
-  await settle();
-  expect(screen.getByText('Delete all downloads')).toBeOnTheScreen();
+  await until(() => expect(screen.getByText('Delete all downloads')).toBeOnTheScreen());
 
   act(() => breakScreen('Settings'));
-  await settle();
+  await until(() => expect(screen.getByTestId('error-view')).toBeOnTheScreen());
   expect(screen.queryByText('Delete all downloads')).not.toBeOnTheScreen();
-  const errorView = screen.getByTestId('error-view');
-  expect(within(errorView).getByText('Reload')).toBeOnTheScreen();
+  expect(within(screen.getByTestId('error-view')).getByText('Reload')).toBeOnTheScreen();
   expect(logged).toHaveBeenCalledWith(
     'Unhandled error (screen Settings):',
     new Error('The screen Settings was made to fail'),
@@ -47,18 +43,13 @@ it('shows the error view for the screen that failed, reports it, and Reload draw
 
   // The other tabs go on.
   fireEvent.press(screen.getByTestId('search'));
-  await settle();
-  expect(fakePages.at(Routes.searchUrl([], '')).mounted).toBe(true);
+  await until(() => fakePages.at(Routes.searchUrl([], '')).mounted);
   fireEvent.press(screen.getByTestId('videos'));
-  await settle();
-  expect(screen.getByText('Favorites')).toBeOnTheScreen();
+  await until(() => expect(screen.getByText('Favorites')).toBeOnTheScreen());
 
   fireEvent.press(screen.getByTestId('settings'));
-  await settle();
   fireEvent.press(screen.getByTestId('error-reload'));
-  await settle();
+  await until(() => expect(screen.getByText('Delete all downloads')).toBeOnTheScreen());
   expect(screen.queryByTestId('error-view')).not.toBeOnTheScreen();
-  expect(screen.getByText('Delete all downloads')).toBeOnTheScreen();
-  await settle();
   logged.mockRestore();
 });

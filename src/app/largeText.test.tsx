@@ -11,17 +11,13 @@ import { saveRecord } from '@/downloads/offlineStore';
 import { fakePages } from '@/platform/webView/TurbolinksView.fake';
 import { offlineVideo } from '@/screens/testing/fixtures';
 import { store as storeUser } from '@/state/currentUser';
+import { clockMovedByWaits, until } from '@/ui/testing/until';
 
 import { Tabs } from './Tabs';
 
 jest.mock('@/platform/webView/TurbolinksView', () =>
   jest.requireActual('@/platform/webView/TurbolinksView.fake'),
 );
-
-const settle = () =>
-  act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 40));
-  });
 
 type ReactTestInstance = typeof screen.root;
 
@@ -53,6 +49,8 @@ function textsThatCannotGrow(root: ReactTestInstance): readonly string[] {
   return found;
 }
 
+clockMovedByWaits();
+
 beforeEach(async () => {
   fakePages.reset();
   await AsyncStorage.clear();
@@ -66,23 +64,21 @@ it('lets the texts of Settings, Downloads, Search and Filters grow', async () =>
       <Tabs />
     </NavigationContainer>,
   );
-  await settle();
+  await until(() => fakePages.at(Routes.rootUrl).mounted);
   const problems: Record<string, readonly string[]> = {};
 
   fireEvent.press(screen.getByTestId('settings'));
-  await settle();
-  expect(screen.getByText('Ada Lovelace')).toBeOnTheScreen();
+  await until(() => expect(screen.getByText('Ada Lovelace')).toBeOnTheScreen());
   problems.Settings = textsThatCannotGrow(screen.root);
 
   fireEvent.press(screen.getByTestId('videos'));
-  await settle();
+  await until(() => expect(screen.getByText('Downloads')).toBeOnTheScreen());
   fireEvent.press(screen.getByText('Downloads'));
-  await settle();
-  expect(screen.getByText('Video 2')).toBeOnTheScreen();
+  await until(() => expect(screen.getByText('Video 2')).toBeOnTheScreen());
   problems.Downloads = textsThatCannotGrow(screen.root);
 
   fireEvent.press(screen.getByTestId('search'));
-  await settle();
+  await until(() => fakePages.at(Routes.searchUrl([], '')).mounted);
   const results = fakePages.at(Routes.searchUrl([], ''));
   act(() => results.render({ title: 'Search' }));
   act(() =>
@@ -91,22 +87,20 @@ it('lets the texts of Settings, Downloads, Search and Filters grow', async () =>
       data: [{ title: 'Genre', parameter: 'genre', options: [{ id: 1, title: 'Drama' }] }],
     }),
   );
-  await settle();
+  await until(() => expect(screen.getByTestId('filter-button')).toBeOnTheScreen());
   problems.Search = textsThatCannotGrow(screen.root);
 
   fireEvent.press(screen.getByTestId('filter-button'));
-  await settle();
-  expect(screen.getByText('Genre')).toBeOnTheScreen();
+  await until(() => expect(screen.getByText('Genre')).toBeOnTheScreen());
   problems.Filters = textsThatCannotGrow(screen.root);
 
   // A chosen filter puts its count on the filter button.
   fireEvent.press(screen.getByText('Genre'));
-  await settle();
+  await until(() => expect(screen.getByText('Drama')).toBeOnTheScreen());
   fireEvent.press(screen.getByText('Drama'));
-  await settle();
+  await until(() => expect(screen.getByTestId('filters-done')).toBeOnTheScreen());
   fireEvent.press(screen.getByTestId('filters-done'));
-  await settle();
-  expect(screen.getByTestId('filter-badge')).toBeOnTheScreen();
+  await until(() => expect(screen.getByTestId('filter-badge')).toBeOnTheScreen());
   problems['Search with a filter'] = textsThatCannotGrow(screen.root);
 
   expect(problems).toEqual({
@@ -116,6 +110,4 @@ it('lets the texts of Settings, Downloads, Search and Filters grow', async () =>
     Filters: [],
     'Search with a filter': [],
   });
-  await settle();
-  // The first run of a fresh checkout compiles every screen inside the test.
-}, 30_000);
+});
