@@ -16,5 +16,7 @@ declare global {
     __notifications?: { title: string; body: string | undefined }[];
     __heard: string[];
     __mark: boolean;
+    /** The journeys' build only (src/app/testHooks.ts). */
+    __appTestHooks: { breakScreen(screen: string): void };
   }
 }
