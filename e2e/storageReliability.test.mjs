@@ -183,12 +183,16 @@ describe('a damaged offline list', () => {
   });
 
   const big = (padding) => `{"id":"big","name":"${padding}"}`;
+  /** A record of the app's, not what the list keeps of an unreadable one. */
+  const isRecord = (item) => typeof item?.id === 'number';
   /** @typedef {(text: string, padding: string) => string} Text */
-  for (const [what, damage, asideOf, setAside] of /** @type {[string, Text, Text, number[]][]} */ ([
-    ['one bad record', (good, padding) => `[${good},${big(padding)}]`, (_, p) => `[${big(p)}]`, []],
-    ['no array', (good, padding) => `[${good},{"id":1,"name":"${padding}`, (text) => text, [104]],
+  /** @typedef {(text: string, padding: string) => unknown[]} Kept */
+  for (const [what, damage, keptOf, readable] of /** @type {[string, Text, Kept, number[]][]} */ ([
+    ['one bad record', (good, p) => `[${good},${big(p)}]`, (_, p) => [JSON.parse(big(p))], [104]],
+    // A text that is no array is kept as one element: a string holding it.
+    ['no array', (good, p) => `[${good},{"id":1,"name":"${p}`, (text) => [text], []],
   ])) {
-    it(`with ${what}, over half the storage, is set aside and later downloads are kept`, async () => {
+    it(`with ${what}, over half the storage, stays in the list beside later downloads`, async () => {
       await inApp(browser(), async ({ page }) => {
         await downloadNow(page, 104);
         const good = JSON.stringify((await storedRecords(page))[0]);
@@ -196,11 +200,22 @@ describe('a damaged offline list', () => {
         const text = damage(good, padding);
         await setStored(page, 'offline_videos', text);
         await restart(page);
-        const kept = setAside.length === 0 ? [104] : [];
-        await expectAgreement(page, kept, { setAside });
-        assert.equal(await storedItem(page, asideKey), asideOf(text, padding));
+        // There is no room to set it aside beside the list, so the list keeps it as it was.
+        assert.deepEqual(sorted(await videosListed(page)), readable);
+        assert.equal(await storedItem(page, 'offline_videos'), text);
+        await tab(page, 'catalog').click();
         await downloadNow(page, 101);
-        await expectAgreement(page, [...kept, 101], { setAside });
+        const list = await storedRecords(page);
+        assert.deepEqual(sorted(list.filter(isRecord).map((record) => record.id)), [
+          101,
+          ...readable,
+        ]);
+        assert.deepEqual(
+          list.filter((item) => !isRecord(item)),
+          keptOf(text, padding),
+        );
+        assert.equal(await storedItem(page, asideKey), null);
+        assert.deepEqual(sorted(await videosListed(page)), [101, ...readable]);
       });
     });
   }

@@ -165,15 +165,28 @@ const changesInAnyInterleaving = () =>
         }
       }
       const text = mockMemory.get(key);
+      const list: unknown[] = text === undefined || text === initial ? [] : JSON.parse(text);
+      // Records are objects; what the list keeps of an unreadable start is not.
+      const isRecord = (item: unknown) =>
+        typeof item === 'object' && item !== null && !Array.isArray(item);
       if (untouched && text === initial) {
         // Only failed changes (or none): the stored text is as it was.
       } else {
-        expect(text === undefined ? [] : JSON.parse(text)).toEqual(expected.map(toJson));
+        expect(list.filter(isRecord)).toEqual(expected.map(toJson));
       }
-      // An unreadable start is thrown away by a clear only.
+      // An unreadable start is thrown away by a clear only: until then it is set aside, or still
+      // in the list when there was no setting it aside (a text that is no array as one string).
       const cleared = ops.some((op) => op.kind === 'clear');
       if (initial !== undefined && text !== initial && !cleared) {
-        expect([...mockMemory.values()]).toContain(initial);
+        const asElements = initial.startsWith('[') ? initial : JSON.stringify([initial]);
+        const kept = `[${list
+          .filter((item) => !isRecord(item))
+          .map((item) => JSON.stringify(item))
+          .join(',')}]`;
+        const values = [...mockMemory.values()];
+        expect(kept === asElements || values.includes(initial) || values.includes(asElements)).toBe(
+          true,
+        );
       }
       mockWorld.scheduler = undefined;
       expect(await lockIsFree()).toBe(true);

@@ -255,12 +255,14 @@ describe('a stored list with damage', () => {
   });
 
   const bigBad = `{"id":"big","name":"${'x'.repeat(200)}"}`;
+  const noArray = `{"not a list": "${'x'.repeat(200)}"}`;
   it.each([
-    ['a list that is no array', `{"not a list": "${'x'.repeat(200)}"}`, undefined, []],
-    ['a large unreadable record', `[${good(1)},${bigBad}]`, `[${bigBad}]`, [1]],
+    // A text that is no array is kept as one element: a string holding it.
+    ['a list that is no array', noArray, JSON.stringify(noArray), []],
+    ['a large unreadable record', `[${good(1)},${bigBad}]`, bigBad, [1]],
   ])(
     'keeps %s in the list while there is no room to set it aside, and sets it aside once there is',
-    async (_, text, aside, ids) => {
+    async (_, text, carried, ids) => {
       await AsyncStorage.setItem(key, text);
       // A store with room for one copy of the list only.
       const setItem = KeyValueStore.setItem.bind(KeyValueStore);
@@ -272,18 +274,20 @@ describe('a stored list with damage', () => {
         return setItem(name, value);
       });
       expect((await all()).map((item) => item.id)).toEqual(ids);
-      await expect(deleteVideoRecords(1)).rejects.toThrow('quota exceeded');
       expect(await AsyncStorage.getItem(key)).toBe(text);
+      await deleteVideoRecords(1);
+      expect(await AsyncStorage.getItem(key)).toBe(`[${carried}]`);
       expect(await AsyncStorage.getItem(unreadableKey)).toBeNull();
+      expect(await all()).toEqual([]);
 
       full.mockRestore();
-      await deleteVideoRecords(1);
-      expect(await AsyncStorage.getItem(unreadableKey)).toBe(aside ?? text);
-      expect(await stored()).toEqual([]);
+      await saveRecord(video(2));
+      expect(await AsyncStorage.getItem(unreadableKey)).toBe(`[${carried}]`);
+      expect(await stored()).toEqual([toJson(video(2))]);
     },
   );
 
-  it('leaves the list as it was when setting a record aside fails, whatever else fails after', async () => {
+  it('keeps an unreadable record in the list when setting it aside fails, whatever fails after', async () => {
     await AsyncStorage.setItem(key, mixed);
     const setItem = KeyValueStore.setItem.bind(KeyValueStore);
     // Only the first write of the list would go through.
@@ -294,9 +298,10 @@ describe('a stored list with damage', () => {
         ? setItem(name, value)
         : Promise.reject(new Error('write failed'));
     });
-    await expect(deleteVideoRecords(1)).rejects.toThrow('write failed');
-    expect(writes).toEqual([unreadableKey]);
-    expect(await AsyncStorage.getItem(key)).toBe(mixed);
+    await deleteVideoRecords(1);
+    expect(writes).toEqual([unreadableKey, key]);
+    expect(await AsyncStorage.getItem(key)).toBe(`[${good(2)},${bad}]`);
+    expect((await all()).map((item) => item.id)).toEqual([2]);
   });
 
   it('clears the list and every record set aside', async () => {

@@ -182,8 +182,10 @@ export function elementTexts(text: string): readonly string[] | undefined {
 
 type StoredList = {
   readonly videos: readonly OfflineVideo[];
-  /** What must be set aside, unchanged, before the list is written again. */
+  /** What must be set aside, unchanged, before the list is written without it. */
   readonly aside: string | undefined;
+  /** The same as elements of the list, for a list that has to keep it. */
+  readonly kept: string | undefined;
 };
 
 // Records are read one by one: a bad one is set aside with its text as it was, in an array of its
@@ -191,7 +193,7 @@ type StoredList = {
 function decodeList(text: string): StoredList {
   const parsed = parseJson(text);
   if (parsed.kind === 'Error' || !Array.isArray(parsed.value)) {
-    return { videos: [], aside: text };
+    return { videos: [], aside: text, kept: JSON.stringify(text) };
   }
   const items: readonly unknown[] = parsed.value;
   const videos: OfflineVideo[] = [];
@@ -201,18 +203,18 @@ function decodeList(text: string): StoredList {
     if (decoded.kind === 'Ok') videos.push(decoded.value);
     else bad.push(index);
   });
-  if (bad.length === 0) return { videos, aside: undefined };
+  if (bad.length === 0) return { videos, aside: undefined, kept: undefined };
   const texts = elementTexts(text);
   const badTexts =
     texts?.length === items.length
       ? bad.map((index) => texts[index]!)
       : bad.map((index) => JSON.stringify(items[index]));
-  return { videos, aside: `[${badTexts.join(',')}]` };
+  return { videos, aside: `[${badTexts.join(',')}]`, kept: badTexts.join(',') };
 }
 
 function readList(): Future<StoredList> {
   return KeyValueStore.getItem(key).then((text) =>
-    text === undefined ? { videos: [], aside: undefined } : decodeList(text),
+    text === undefined ? { videos: [], aside: undefined, kept: undefined } : decodeList(text),
   );
 }
 
@@ -223,27 +225,44 @@ function freeUnreadableKey(attempt = 1): Future<string> {
   );
 }
 
-// What is set aside is written before the list loses it. Until that write has succeeded the list
-// keeps it: a failed write fails the change and leaves the list as it was.
 function setAside(aside: string): Future<void> {
   return freeUnreadableKey().then((name) => KeyValueStore.setItem(name, aside));
 }
 
-function writeList(videos: readonly OfflineVideo[]): Future<void> {
-  return KeyValueStore.setItem(key, JSON.stringify(videos.map(toJson)));
+/** The list of these records, with what it has to keep of its unreadable ones after them. */
+function writeList(videos: readonly OfflineVideo[], kept?: string): Future<void> {
+  const texts = videos.map((video) => JSON.stringify(toJson(video)));
+  return KeyValueStore.setItem(
+    key,
+    `[${(kept === undefined ? texts : [...texts, kept]).join(',')}]`,
+  );
 }
 
 type Edit = (videos: readonly OfflineVideo[]) => readonly OfflineVideo[];
 
-// Only while holding the lock.
+// Only while holding the lock. Unreadable records leave the list only once they are set aside;
+// when there is no room for that, the list keeps them, after the readable records, until a later
+// change can.
 function rewrite(edit: Edit): Future<void> {
-  return readList().then(({ videos, aside }) =>
-    (aside === undefined ? Promise.resolve() : setAside(aside)).then(() => writeList(edit(videos))),
-  );
+  return readList().then(({ videos, aside, kept }) => {
+    const next = edit(videos);
+    if (aside === undefined) return writeList(next);
+    return setAside(aside).then(
+      () => writeList(next),
+      () => writeList(next, kept),
+    );
+  });
 }
 
 function change(edit: Edit): Future<void> {
   return withLock(mutex, () => rewrite(edit));
+}
+
+// Only while holding the lock: a list that would stay as it is is not written again.
+function setUnreadableAside(): Future<void> {
+  return readList().then(({ videos, aside }) =>
+    aside === undefined ? undefined : setAside(aside).then(() => writeList(videos)),
+  );
 }
 
 /**
@@ -253,7 +272,7 @@ function change(edit: Edit): Future<void> {
 export function all(): Future<readonly OfflineVideo[]> {
   return readList().then(({ videos, aside }) => {
     if (aside === undefined) return videos;
-    return change((current) => current).then(
+    return withLock(mutex, setUnreadableAside).then(
       () => videos,
       () => videos,
     );
