@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { accentColor, theme } from '@/config/config';
-import { sweepInterruptedDownloads } from '@/downloads/downloadManager';
+import { resumeInterruptedDownloads } from '@/downloads/downloadManager';
 import { AlertHost } from '@/platform/alerts/AlertHost';
 import { PlayerHost } from '@/platform/player/PlayerHost';
 import { documentTitle } from '@/platform/screen/documentTitle';
@@ -25,7 +25,7 @@ export const splashDelay = 800;
 export function didMount(): () => void {
   setStatusBarStyle(theme.statusBarStyle);
   showFocusRing({ line: theme.primaryText, edge: theme.contentBackground });
-  sweepInterruptedDownloads().catch(() => undefined);
+  resumeInterruptedDownloads().catch(() => undefined);
   lockToPortrait();
   const timer = setTimeout(splash.hide, splashDelay);
   return () => clearTimeout(timer);

@@ -35,6 +35,9 @@ export function currentLocale(): Language {
 type PlaceholderNames = {
   readonly 'downloads:video:author': 'author';
   readonly 'notifications:download_finished:body': 'content';
+  readonly 'downloads:storage:used': 'used';
+  readonly 'downloads:storage:used_and_free': 'used' | 'free';
+  readonly 'downloads:no_space:message': 'name' | 'needed' | 'free';
 };
 
 export type TextValues<K extends TextKey> = K extends keyof PlaceholderNames

@@ -1,7 +1,7 @@
 // What the download manager tells the app about transfers and stored videos.
 import { createEventBus } from '@/state/eventBus';
 
-import type { ActiveDownload, OfflineVideo } from './types';
+import type { ActiveDownload, FailedDownload, OfflineVideo } from './types';
 
 export type DownloadEvents = {
   readonly 'download:start': ActiveDownload;
@@ -9,6 +9,10 @@ export type DownloadEvents = {
   readonly 'download:complete': ActiveDownload;
   readonly 'download:abort': ActiveDownload;
   readonly 'offline_video:removed': OfflineVideo;
+  /** After its "download:abort": the download stays listed as failed. */
+  readonly 'download:failed': FailedDownload;
+  /** A failed download that was retried or removed. */
+  readonly 'download:forgotten': FailedDownload;
 };
 
 export type DownloadEventName = keyof DownloadEvents;

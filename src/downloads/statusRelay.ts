@@ -4,66 +4,22 @@ import { onValue, type Future } from '@/state/future';
 import { read as readSettings } from '@/state/settings';
 
 import { videoDownloadableStatus, videoDownloadableStatuses } from './downloadManager';
+import { isUnmetered, toConnectionType } from './connectionTypes';
 import type { DownloadableStatus } from './types';
 
+export {
+  connectionTypes,
+  isUnmetered,
+  toConnectionType,
+  UnexpectedConnectionType,
+  type ConnectionType,
+} from './connectionTypes';
+
 export type Report = (videoId: number, status: DownloadableStatus) => void;
-
-// NetInfo also reports "vpn" and "other"; they are connections like any other that is not Wi-Fi.
-export const connectionTypes = [
-  'none',
-  'wifi',
-  'cellular',
-  'unknown',
-  'bluetooth',
-  'ethernet',
-  'wimax',
-  'vpn',
-  'other',
-] as const;
-
-export type ConnectionType = (typeof connectionTypes)[number];
-
-class UnexpectedConnectionType extends Error {
-  constructor(readonly type: string) {
-    super(`unexpected connection type "${type}"`);
-    this.name = 'UnexpectedConnectionType';
-  }
-}
-
-function toConnectionType(text: string): ConnectionType {
-  const found = connectionTypes.find((type) => type === text);
-  if (found === undefined) throw new UnexpectedConnectionType(text);
-  return found;
-}
 
 /** Reports the video's status once it is known; a status that cannot be told reports nothing. */
 export function updateDownloadableStatus(report: Report, id: number): void {
   onValue(videoDownloadableStatus(id), (status) => report(id, status));
-}
-
-/**
- * Whether "Only download via Wi-Fi" lets downloads through: Wi-Fi, and a cable, which is no more
- * metered than Wi-Fi; a connection of unknown kind as the platform takes it.
- */
-function isUnmetered(type: ConnectionType, unknownIsUnmetered: boolean): boolean {
-  switch (type) {
-    case 'wifi':
-    case 'ethernet':
-      return true;
-    case 'unknown':
-      return unknownIsUnmetered;
-    case 'none':
-    case 'cellular':
-    case 'bluetooth':
-    case 'wimax':
-    case 'vpn':
-    case 'other':
-      return false;
-    default: {
-      const unexpected: never = type;
-      return unexpected;
-    }
-  }
 }
 
 /**

@@ -28,6 +28,8 @@ export type ActiveDownload = {
   readonly progress: number;
   /** Set once the preview image has been written. */
   readonly previewPath: string | undefined;
+  /** Absent while it transfers. */
+  readonly state?: TransferState;
 };
 
 /** A page's request to download one video. */
@@ -52,3 +54,21 @@ export type DownloadableStatus =
   | { readonly kind: 'Downloaded' }
   | { readonly kind: 'Unavailable' }
   | { readonly kind: 'Downloading'; readonly progress: number };
+
+/** Where a download stands while it is listed as running. */
+export type TransferState =
+  | { readonly kind: 'Queued' }
+  | { readonly kind: 'Transferring' }
+  /** The connection broke; it is tried again after a short wait. */
+  | { readonly kind: 'Retrying'; readonly attempt: number }
+  /** "Only download on Wi-Fi" is on and the connection is metered; its bytes are kept. */
+  | { readonly kind: 'Paused' };
+
+export type FailureReason = 'ConnectionLost' | 'Refused' | 'NoSpace';
+
+/** A download that failed for good, listed until it is retried or removed. */
+export type FailedDownload = {
+  readonly jobId: number;
+  readonly video: OfflineVideo;
+  readonly reason: FailureReason;
+};

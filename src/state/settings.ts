@@ -1,6 +1,7 @@
 import { KeyValueStore } from '@/platform/storage/keyValueStore';
 
 import { boolean, field, parseJson, record, run } from './decode';
+import { createEventBus } from './eventBus';
 import type { Future } from './future';
 import type { Outcome } from './outcome';
 
@@ -47,9 +48,23 @@ export function read(): Future<AppSettings> {
   });
 }
 
-/** Writes the settings; the caller does not wait and never learns of a failed write. */
+const settingsEvents = createEventBus<{ readonly 'settings:change': AppSettings }>();
+
+/** Calls `listener` with the settings each time they are stored; returns the unsubscribe function. */
+export function subscribeToSettings(listener: (settings: AppSettings) => void): () => void {
+  const subscription = settingsEvents.subscribe('settings:change', listener);
+  return () => settingsEvents.unsubscribe(subscription);
+}
+
+/**
+ * Writes the settings; the caller does not wait and never learns of a failed write. Listeners hear
+ * of them once the write has been made.
+ */
 export function store(settings: AppSettings): void {
-  KeyValueStore.setItem(key, JSON.stringify(toJson(settings))).catch(() => undefined);
+  KeyValueStore.setItem(key, JSON.stringify(toJson(settings))).then(
+    () => settingsEvents.emit('settings:change', settings),
+    () => undefined,
+  );
 }
 
 /** The settings module under its own name: `AppSettings.read()`, `AppSettings.default`. */

@@ -1,7 +1,13 @@
 // An in-memory file system with transfers that a test drives step by step, for jest only.
-// It behaves as the phone's file downloader does: progress comes in divider steps, a stop or a
-// lost connection fails the transfer's future, an HTTP error status does not.
+// It behaves as the app's file systems do (rnfsFileSystem.ts over react-native-fs's
+// downloadFile, and fileSystem.web.ts): progress comes in divider steps, a stop or a lost
+// connection fails the transfer's future, an HTTP error status does not; bytes go beside the
+// file ("<file>.part") and replace it once whole; an answer's head goes to onBegin first, and a
+// transfer given a resume point continues the bytes held beside its file when the test answers
+// with `resumedFrom`.
 import type { DownloadJob, DownloadOptions, DownloadResult, FileSystem } from './fileSystem.types';
+
+const partSuffix = '.part';
 
 export type FakeTransfer = {
   readonly jobId: number;
@@ -10,8 +16,16 @@ export type FakeTransfer = {
   readonly progressDivider: number;
   readonly state: () => 'running' | 'finished' | 'failed';
   readonly bytesWritten: () => number;
-  /** The server's answer: its length (-1 when it sends none) and status. */
-  respond(contentLength: number, statusCode?: number): FakeTransfer;
+  readonly resume: DownloadOptions['resume'];
+  /**
+   * The server's answer: the whole file's length (-1 when it sends none) and status, continuing
+   * the bytes held beside the file when `resumedFrom` is theirs (the rest are dropped otherwise).
+   */
+  respond(
+    contentLength: number,
+    statusCode?: number,
+    answer?: { readonly resumedFrom?: number; readonly etag?: string },
+  ): FakeTransfer;
   /** Writes `bytes` more bytes and reports progress when the divider step is reached. */
   receive(bytes: number): FakeTransfer;
   finish(): void;
@@ -32,6 +46,8 @@ export type FakeFileSystem = FileSystem & {
   refuseDirectory(path: string): void;
   /** exists fails, for every path. */
   breakExists(): void;
+  /** What storageSpace tells. */
+  setFreeSpace(bytes: number | undefined): void;
   reset(): void;
 };
 
@@ -45,6 +61,7 @@ export function createFakeFileSystem(baseDirectory = '/data'): FakeFileSystem {
   const refused = new Set<string>();
   const controls = new Map<number, { fail(message: string): void }>();
   let existsBroken = false;
+  let freeSpace: number | undefined;
   let nextJobId = 1;
 
   const addDirectory = (path: string): void => {
@@ -59,6 +76,7 @@ export function createFakeFileSystem(baseDirectory = '/data'): FakeFileSystem {
     refused.clear();
     controls.clear();
     existsBroken = false;
+    freeSpace = undefined;
     addDirectory(baseDirectory);
   };
   reset();
@@ -66,24 +84,28 @@ export function createFakeFileSystem(baseDirectory = '/data'): FakeFileSystem {
   const download = ({
     fromUrl,
     toFile,
+    resume,
+    onBegin,
     onProgress,
     progressDivider = 0,
   }: DownloadOptions): DownloadJob => {
+    const partFile = `${toFile}${partSuffix}`;
     const jobId = nextJobId++;
     let state: 'running' | 'finished' | 'failed' = 'running';
     let contentLength = -1;
     let statusCode = 200;
     let written = 0;
     let lastReported = -1;
+    let began: Promise<void> = Promise.resolve();
     let settle!: { resolve(result: DownloadResult): void; reject(cause: Error): void };
     const promise = new Promise<DownloadResult>((resolve, reject) => {
       settle = { resolve, reject };
     });
 
-    const fail = (message: string): void => {
+    const fail = (cause: string | Error): void => {
       if (state !== 'running') return;
       state = 'failed';
-      settle.reject(new Error(message));
+      settle.reject(typeof cause === 'string' ? new Error(cause) : cause);
     };
     const running = (): boolean => {
       if (state !== 'running') return false;
@@ -99,17 +121,33 @@ export function createFakeFileSystem(baseDirectory = '/data'): FakeFileSystem {
       fromUrl,
       toFile,
       progressDivider,
+      resume,
       state: () => state,
       bytesWritten: () => written,
-      respond(length, status = 200) {
+      respond(length, status = 200, { resumedFrom = 0, etag } = {}) {
         contentLength = length;
         statusCode = status;
+        const held = files.get(partFile) ?? 0;
+        const continues = resume !== undefined && resumedFrom > 0 && resumedFrom === held;
+        written = continues ? held : 0;
+        if (status >= 200 && status <= 299) files.set(partFile, written);
+        began =
+          onBegin?.({
+            jobId,
+            statusCode: status,
+            contentLength: length,
+            resumedFrom: continues ? held : 0,
+            validator: { etag, lastModified: undefined },
+          }) ?? Promise.resolve();
+        began.catch((cause: unknown) =>
+          fail(cause instanceof Error ? cause : new Error(String(cause))),
+        );
         return transfer;
       },
       receive(bytes) {
         if (!running()) return transfer;
         written += bytes;
-        files.set(toFile, written);
+        files.set(partFile, written);
         const percent = contentLength > 0 ? Math.floor((100 * written) / contentLength) : 0;
         const due =
           progressDivider <= 0 ||
@@ -125,8 +163,12 @@ export function createFakeFileSystem(baseDirectory = '/data'): FakeFileSystem {
       finish() {
         if (!running()) return;
         state = 'finished';
-        if (!files.has(toFile)) files.set(toFile, written);
-        settle.resolve({ jobId, statusCode, bytesWritten: written });
+        const ok = statusCode >= 200 && statusCode <= 299;
+        if (ok) {
+          files.delete(partFile);
+          files.set(toFile, written);
+        }
+        settle.resolve({ jobId, statusCode, bytesWritten: ok ? written : 0 });
       },
       fail(message = 'The network connection was lost.') {
         fail(message);
@@ -136,7 +178,7 @@ export function createFakeFileSystem(baseDirectory = '/data'): FakeFileSystem {
       },
     };
     transfers.push(transfer);
-    controls.set(jobId, { fail });
+    controls.set(jobId, { fail: (message) => fail(message) });
     // A file that cannot be opened fails the transfer as soon as it starts.
     if (!directories.has(parentOf(toFile))) {
       void Promise.resolve().then(() => fail(`ENOENT: no such directory for ${toFile}`));
@@ -173,6 +215,20 @@ export function createFakeFileSystem(baseDirectory = '/data'): FakeFileSystem {
       for (const directory of [...directories])
         if (inside(directory)) directories.delete(directory);
       return found ? Promise.resolve() : Promise.reject(new Error(`ENOENT: ${path}`));
+    },
+    sizeOf(path) {
+      let total = 0;
+      for (const [file, size] of files)
+        if (file === path || file.startsWith(`${path}/`)) total += size;
+      return Promise.resolve(total);
+    },
+    partialLength: (toFile) => Promise.resolve(files.get(`${toFile}${partSuffix}`) ?? 0),
+    isPartial: (name) => name.endsWith(partSuffix),
+    storageSpace: () => Promise.resolve({ free: freeSpace }),
+    isOutOfSpace: (cause) => cause instanceof Error && cause.message.startsWith('ENOSPC'),
+    keepStoredFiles: () => Promise.resolve(),
+    setFreeSpace(bytes) {
+      freeSpace = bytes;
     },
     download,
     stopDownload(jobId) {

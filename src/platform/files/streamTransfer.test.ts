@@ -1,4 +1,5 @@
-import { announcedLength, progressStepper, pumpTransfer, type ChunkReader } from './streamTransfer';
+import { announcedLength } from './rangeAnswer';
+import { progressStepper, pumpTransfer, type ChunkReader } from './streamTransfer';
 
 function chunks(sizes: readonly number[], failAfter?: number): ChunkReader {
   let at = 0;

@@ -31,25 +31,20 @@ export function progressStepper(divider: number): (report: TransferReport) => bo
   };
 }
 
-/** The announced length of a response, or -1 when it sent none (or a compressed one). */
-export function announcedLength(headers: { get(name: string): string | null }): number {
-  const encoding = headers.get('Content-Encoding');
-  if (encoding !== null && encoding.toLowerCase() !== 'identity') return -1;
-  const text = headers.get('Content-Length');
-  if (text === null || !/^\d+$/.test(text.trim())) return -1;
-  return Number(text.trim());
-}
-
-/** Copies every chunk to the writer; returns the bytes written. Fails as the reader or writer does. */
+/**
+ * Copies every chunk to the writer after the `held` bytes already written; returns the bytes held
+ * in the end. Fails as the reader or writer does.
+ */
 export async function pumpTransfer(
   reader: ChunkReader,
   writer: ChunkWriter,
   contentLength: number,
   onReport: ((report: TransferReport) => void) | undefined,
   divider: number,
+  held = 0,
 ): Promise<number> {
   const due = progressStepper(divider);
-  let bytesWritten = 0;
+  let bytesWritten = held;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) return bytesWritten;
