@@ -15,6 +15,10 @@ export type RequestRecord = {
   readonly method: string;
   readonly path: string;
   readonly status: number;
+  /** The Range header asked, when there was one. */
+  readonly range?: string;
+  /** Body bytes sent. */
+  readonly bytes: number;
 };
 
 /** A fault's path matches one path exactly, or every path under a prefix when it ends in "*". */
@@ -30,6 +34,8 @@ export function createSwitches(initialRate: number | undefined) {
   let faults: Fault[] = [];
   let rate = initialRate;
   let log: RequestRecord[] = [];
+  let honourRanges = true;
+  let mediaVersion = 0;
 
   // Takes one use of the first matching fault of a kind.
   function take<K extends Fault['kind']>(kind: K, pathname: string) {
@@ -64,6 +70,20 @@ export function createSwitches(initialRate: number | undefined) {
     setRate(value: number | undefined): void {
       rate = value;
     },
+    /** Whether media answers honour a Range header; a service that ignores them sends 200. */
+    get honourRanges(): boolean {
+      return honourRanges;
+    },
+    setHonourRanges(value: boolean): void {
+      honourRanges = value;
+    },
+    /** Goes into every media file's ETag: a new version is a changed file. */
+    get mediaVersion(): number {
+      return mediaVersion;
+    },
+    changeMedia(): void {
+      mediaVersion += 1;
+    },
     record(entry: RequestRecord): void {
       log.push(entry);
       if (log.length > logSize) log = log.slice(-logSize);
@@ -75,12 +95,14 @@ export function createSwitches(initialRate: number | undefined) {
       log = [];
     },
     describe() {
-      return { faults, throttle: rate ?? 0 };
+      return { faults, throttle: rate ?? 0, ranges: honourRanges, mediaVersion };
     },
     reset(): void {
       faults = [];
       rate = initialRate;
       log = [];
+      honourRanges = true;
+      mediaVersion = 0;
     },
   };
 }

@@ -412,6 +412,35 @@ describe('media', () => {
     expect(response.headers.get('content-range')).toBe('bytes */200000');
   });
 
+  it('continues only the same copy: If-Range with a changed ETag, or ranges ignored, give the whole file', async () => {
+    const first = await fetch(fx.url(`/media/${file}`), { headers: { range: 'bytes=10-' } });
+    const etag = first.headers.get('etag') ?? '';
+    expect(first.headers.get('last-modified')).not.toBeNull();
+    await first.arrayBuffer();
+    const same = await fetch(fx.url(`/media/${file}`), {
+      headers: { range: 'bytes=10-', 'if-range': etag },
+    });
+    expect(same.status).toBe(206);
+    await same.arrayBuffer();
+
+    await fetch(fx.url('/__demo/media_version'), { method: 'POST' });
+    const changed = await fetch(fx.url(`/media/${file}`), {
+      headers: { range: 'bytes=10-', 'if-range': etag },
+    });
+    expect(changed.status).toBe(200);
+    expect(changed.headers.get('etag')).not.toBe(etag);
+    await changed.arrayBuffer();
+
+    await fetch(fx.url('/__demo/ranges?honour=0'), { method: 'POST' });
+    const ignored = await fetch(fx.url(`/media/${file}`), { headers: { range: 'bytes=10-' } });
+    expect(ignored.status).toBe(200);
+    expect(ignored.headers.get('accept-ranges')).toBeNull();
+    expect((await ignored.arrayBuffer()).byteLength).toBe(200000);
+    const log = (await (await fetch(fx.url('/__demo/requests'))).json()) as { bytes: number }[];
+    expect(log.at(-1)).toMatchObject({ status: 200, range: 'bytes=10-', bytes: 200000 });
+    await fetch(fx.url('/__demo/reset'), { method: 'POST' });
+  });
+
   it('answers HEAD with the length and no body', async () => {
     const response = await fetch(fx.url('/media/subtitles/101.es.vtt'), { method: 'HEAD' });
     expect(response.headers.get('content-length')).toBe('4000');
@@ -519,7 +548,9 @@ describe('fault switches', () => {
     await fetch(fx.url('/__demo/requests'), { method: 'DELETE' });
     await get('/favorites?x=1');
     const log = (await (await fetch(fx.url('/__demo/requests'))).json()) as unknown[];
-    expect(log).toEqual([{ method: 'GET', path: '/favorites?x=1', status: 401 }]);
+    expect(log).toEqual([
+      { method: 'GET', path: '/favorites?x=1', status: 401, bytes: expect.any(Number) },
+    ]);
   });
 
   it('has a page that posts only messages the app must reject', async () => {

@@ -19,6 +19,7 @@ import { controlRoutes, isControlPath } from './routes/controlRoutes';
 import { mediaRoutes } from './routes/mediaRoutes';
 import { pageRoutes } from './routes/pageRoutes';
 import type { Site } from './site';
+import { bodyBytesSent } from './transfer';
 
 export type DemoServiceOptions = {
   readonly host?: string;
@@ -117,6 +118,8 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
           method: req.method ?? 'GET',
           path: req.url ?? '/',
           status: res.statusCode,
+          ...(req.headers.range === undefined ? {} : { range: req.headers.range }),
+          bytes: bodyBytesSent(res),
         }),
       );
     }

@@ -10,6 +10,21 @@ export type TransferOptions = {
   readonly cutAfter: number | undefined;
 };
 
+export type FileOptions = TransferOptions & {
+  /** Answer a Range header with the whole file, as a service that ignores ranges does. */
+  readonly ignoreRanges?: boolean;
+  /** The file's validators; a Range with an If-Range that matches neither gets the whole file. */
+  readonly etag?: string;
+  readonly lastModified?: string;
+};
+
+const bodyBytes = new WeakMap<ServerResponse, number>();
+
+/** Body bytes sent so far in answer to a request. */
+export function bodyBytesSent(res: ServerResponse): number {
+  return bodyBytes.get(res) ?? 0;
+}
+
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'application/javascript; charset=utf-8',
@@ -86,11 +101,13 @@ async function pump(
     if (options.cutAfter !== undefined && sent + piece.length >= options.cutAfter) {
       piece = piece.subarray(0, Math.max(0, options.cutAfter - sent));
       if (piece.length > 0) res.write(piece);
+      bodyBytes.set(res, sent + piece.length);
       // Give the bytes a moment to leave, then drop the connection mid-body.
       setTimeout(() => res.destroy(), 50);
       return;
     }
     sent += piece.length;
+    bodyBytes.set(res, sent);
     if (!res.write(piece)) await waitForDrain(res);
     if (options.rate !== undefined) await sleep((piece.length / options.rate) * 1000);
   }
@@ -106,17 +123,28 @@ function chunkSize(options: TransferOptions): number {
   return options.rate === undefined ? 64 * 1024 : Math.max(1024, Math.floor(options.rate / 20));
 }
 
-/** Sends a file with its length, honouring one byte range and HEAD. */
+// A Range goes with an If-Range only while the file is still the copy it names.
+function rangeAsked(req: IncomingMessage, options: FileOptions): string | undefined {
+  if (options.ignoreRanges === true) return undefined;
+  const condition = req.headers['if-range'];
+  if (condition === undefined) return req.headers.range;
+  const same = condition === options.etag || condition === options.lastModified;
+  return same ? req.headers.range : undefined;
+}
+
+/** Sends a file with its length and validators, honouring one byte range and HEAD. */
 export function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
   file: string,
   size: number,
   headers: Record<string, string>,
-  options: TransferOptions,
+  options: FileOptions,
 ): void {
-  const range = parseRange(req.headers.range, size);
-  res.setHeader('Accept-Ranges', 'bytes');
+  const range = parseRange(rangeAsked(req, options), size);
+  if (options.ignoreRanges !== true) res.setHeader('Accept-Ranges', 'bytes');
+  if (options.etag !== undefined) res.setHeader('ETag', options.etag);
+  if (options.lastModified !== undefined) res.setHeader('Last-Modified', options.lastModified);
   res.setHeader('Content-Type', contentTypeOf(file));
   for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
   if (range.kind === 'unsatisfiable') {

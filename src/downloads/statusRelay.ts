@@ -3,8 +3,8 @@ import { network } from '@/platform/network/network';
 import { onValue, type Future } from '@/state/future';
 import { read as readSettings } from '@/state/settings';
 
-import { videoDownloadableStatus, videoDownloadableStatuses } from './downloadManager';
 import { isUnmetered, toConnectionType } from './connectionTypes';
+import { videoDownloadableStatus, videoDownloadableStatuses } from './downloadManager';
 import type { DownloadableStatus } from './types';
 
 export {

@@ -1,8 +1,8 @@
 // Whether "Only download on Wi-Fi" holds downloads back now: the setting is on and the connection
 // is metered. Told again on every change of connection or of the settings.
 import { network } from '@/platform/network/network';
-import { read as readSettings, subscribeToSettings } from '@/state/settings';
 import type { Future } from '@/state/future';
+import { read as readSettings, subscribeToSettings } from '@/state/settings';
 
 import { isUnmetered, toConnectionType } from './connectionTypes';
 

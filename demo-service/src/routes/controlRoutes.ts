@@ -94,6 +94,27 @@ export function controlRoutes(site: Site): readonly Route[] {
     },
     {
       method: 'POST',
+      path: '/__demo/ranges',
+      handler: ({ res, url }) => {
+        const honour = url.searchParams.get('honour');
+        if (honour !== '0' && honour !== '1') {
+          json(res, 400, { error: 'honour must be 1 (answer ranges) or 0 (ignore them)' });
+          return;
+        }
+        switches.setHonourRanges(honour === '1');
+        json(res, 200, switches.describe());
+      },
+    },
+    {
+      method: 'POST',
+      path: '/__demo/media_version',
+      handler: ({ res }) => {
+        switches.changeMedia();
+        json(res, 200, switches.describe());
+      },
+    },
+    {
+      method: 'POST',
       path: '/__demo/accounts',
       handler: ({ res, url }) => {
         const [name, email, password] = ['name', 'email', 'password'].map(

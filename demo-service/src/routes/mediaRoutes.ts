@@ -13,7 +13,8 @@ export const slowRate = 256 * 1024;
 const headers = {
   'Cache-Control': 'no-store',
   'Access-Control-Allow-Origin': '*',
-  'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges',
+  'Access-Control-Expose-Headers':
+    'Content-Length, Content-Range, Accept-Ranges, ETag, Last-Modified',
 };
 
 export function mediaRoutes(site: Site): readonly Route[] {
@@ -26,15 +27,27 @@ export function mediaRoutes(site: Site): readonly Route[] {
         if (!site.mediaFiles.has(relative)) return 'pass';
         const file = path.join(site.mediaDir, relative);
         let size: number;
+        let modified: Date;
         try {
-          size = (await stat(file)).size;
+          const found = await stat(file);
+          size = found.size;
+          modified = found.mtime;
         } catch {
           return 'pass';
         }
         const asked = integer(url.searchParams.get('throttle'));
         const rate =
           asked === undefined || asked <= 0 ? site.switches.rate : asked === 1 ? slowRate : asked;
-        sendFile(req, res, file, size, headers, { rate, cutAfter });
+        const { honourRanges, mediaVersion } = site.switches;
+        // A changed file (see POST /__demo/media_version) has a new ETag and a later date.
+        const changed = new Date(modified.getTime() + mediaVersion * 1000);
+        sendFile(req, res, file, size, headers, {
+          rate,
+          cutAfter,
+          ignoreRanges: !honourRanges,
+          etag: `"${size.toString(16)}-${Math.floor(modified.getTime()).toString(16)}-${mediaVersion}"`,
+          lastModified: changed.toUTCString(),
+        });
       },
     },
   ];
