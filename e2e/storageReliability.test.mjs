@@ -118,6 +118,61 @@ async function expectAgreement(page, ids, { setAside = [] } = {}) {
   }
 }
 
+async function openDownloads(page) {
+  await tab(page, 'videos').click();
+  await page.getByTestId('menu-Downloads').filter({ visible: true }).click();
+  await page
+    .locator('[data-testid="downloads-list"], [data-testid="downloads-empty"]')
+    .filter({ visible: true })
+    .first()
+    .waitFor();
+}
+
+/** The service's log of the requests for a video's file, oldest first. */
+async function videoRequests(id) {
+  const log = await control('requests', {}, 'GET');
+  return log.filter((entry) => entry.path.startsWith(`/media/videos/${id}.mp4`));
+}
+
+async function mediaSize(id) {
+  const response = await fetch(`${origin}/media/videos/${id}.mp4`, { method: 'HEAD' });
+  return Number(response.headers.get('content-length'));
+}
+
+/** The stored video is the service's file, byte for byte. */
+async function expectWhole(page, id) {
+  const [stored, served] = await page.evaluate(async (video) => {
+    const digest = async (blob) =>
+      [...new Uint8Array(await crypto.subtle.digest('SHA-256', await blob.arrayBuffer()))]
+        .map((byte) => byte.toString(16).padStart(2, '0'))
+        .join('');
+    let directory = await navigator.storage.getDirectory();
+    for (const name of ['offline', 'downloads', String(video)]) {
+      directory = await directory.getDirectoryHandle(name);
+    }
+    const file = await (await directory.getFileHandle('video.mp4')).getFile();
+    const answer = await fetch(`/media/videos/${video}.mp4`, { cache: 'no-store' });
+    return [await digest(file), await digest(await answer.blob())];
+  }, id);
+  assert.equal(stored, served);
+}
+
+/** Bytes held for a video's unfinished transfer. */
+async function partBytes(page, id) {
+  const files = await storedFiles(page);
+  return Object.entries(files)
+    .filter(([file]) => file.startsWith(`/offline/downloads/${id}/video.mp4.part/`))
+    .reduce((sum, [, size]) => sum + size, 0);
+}
+
+/** The browser tells the app that the connection is now of this kind. */
+function setConnection(page, type) {
+  return page.evaluate((kind) => {
+    navigator.connection.type = kind;
+    navigator.connection.dispatchEvent(new Event('change'));
+  }, type);
+}
+
 async function deleteAllDownloads(page) {
   await tab(page, 'settings').click();
   await page.getByTestId('menu-Delete all downloads').filter({ visible: true }).click();
@@ -248,14 +303,13 @@ describe('damaged settings', () => {
 
 describe('transfer faults', () => {
   /** @type {[string, string, Record<string, string>][]} */
-  const faults = [
-    ['its video is cut midway', '/media/videos/103.mp4', { cut_after: String(300 * 1024) }],
+  const refusals = [
     ['its video is answered with an error', '/media/videos/103.mp4', { status: '500' }],
     ['its preview is answered with an error', '/media/previews/103.jpg', { status: '404' }],
     ['its video is answered with no bytes', '/media/videos/103.mp4', { empty: '1' }],
   ];
-  for (const [what, path, fault] of faults) {
-    it(`aborts a download when ${what}, leaving nothing of it and losing no stored video`, async () => {
+  for (const [what, path, fault] of refusals) {
+    it(`fails a download when ${what}, leaving nothing of it and losing no stored video`, async () => {
       await inApp(browser(), async ({ page }) => {
         await downloadNow(page, 104);
         // The page's own picture of the video is loaded first, so that the fault is the app's.
@@ -292,20 +346,30 @@ describe('transfer faults', () => {
     });
   });
 
-  it('leaves nothing of a download cut short by a reload, and downloads it again', async () => {
+  it('continues at the next start a download cut short by a reload', async () => {
     await inApp(browser(), async ({ page }) => {
       await downloadNow(page, 104);
       await control('throttle', { rate: String(64 * 1024) });
       await card(page, 103).getByTestId('download-103').click();
       await eventually(
         () => storedFiles(page),
-        (files) => directoriesOf(files).includes(103),
+        (files) => '/offline/downloads/103/video.mp4.part/0' in files,
       );
       await restart(page);
       await control('throttle', { rate: '0' });
-      await expectAgreement(page, [104]);
-      await downloadNow(page, 103);
+      // Nothing is asked: the download goes on by itself from the bytes it had.
+      await eventually(
+        () => cardState(page, 103),
+        (state) => state === 'downloaded',
+        { timeout: 20_000 },
+      );
       await expectAgreement(page, [103, 104]);
+      const asked = await videoRequests(103);
+      assert.ok(
+        asked.some((entry) => entry.status === 206 && /^bytes=[1-9]\d*-$/.test(entry.range ?? '')),
+        JSON.stringify(asked),
+      );
+      await expectWhole(page, 103);
     });
   });
 
@@ -359,7 +423,7 @@ describe('transfer faults', () => {
     });
   });
 
-  it('aborts a download when the storage is full, losing no stored video', async () => {
+  it('refuses a download that does not fit before writing it, and says so', async () => {
     await inApp(browser(), async ({ page, context }) => {
       await downloadNow(page, 104);
       const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage);
@@ -369,15 +433,191 @@ describe('transfer faults', () => {
         quotaSize: usage + 200 * 1024,
       });
       await card(page, 103).getByTestId('download-103').click();
+      const alert = page.getByTestId('alert');
+      await alert.getByText('Not enough space').waitFor();
+      await shot(page, 'reliability-no-space');
+      await alert.getByRole('button', { name: 'OK' }).click();
       await eventually(
         () => cardState(page, 103),
         (state) => state === 'available',
-        { timeout: 15_000 },
+      );
+      const files = await storedFiles(page);
+      assert.deepEqual(
+        Object.keys(files).filter((file) => file.includes('/103/')),
+        [],
       );
       await expectAgreement(page, [104]);
       await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin });
-      await downloadNow(page, 103);
+      await openDownloads(page);
+      await page.getByTestId('note-103').filter({ hasText: 'Not enough space' }).waitFor();
+      await page.getByTestId('retry-103').filter({ visible: true }).click();
+      await tab(page, 'catalog').click();
+      await eventually(
+        () => cardState(page, 103),
+        (state) => state === 'downloaded',
+        { timeout: 20_000 },
+      );
       await expectAgreement(page, [103, 104]);
+    });
+  });
+});
+
+describe('transfers that break and go on', () => {
+  const half = String(Math.floor(1.25 * 1024 * 512));
+
+  it('continues a video cut at half with a 206 from the first missing byte, stored whole', async () => {
+    await inApp(browser(), async ({ page }) => {
+      await control('faults', { path: '/media/videos/103.mp4', times: '1', cut_after: half });
+      await downloadNow(page, 103);
+      const asked = await videoRequests(103);
+      assert.equal(asked[0].status, 200);
+      assert.ok(asked[0].bytes > 0 && asked[0].bytes <= Number(half), JSON.stringify(asked));
+      const resumed = asked.find((entry) => entry.status === 206);
+      assert.ok(resumed !== undefined, JSON.stringify(asked));
+      assert.match(resumed.range, /^bytes=[1-9]\d*-$/);
+      const fetched = asked.reduce((sum, entry) => sum + entry.bytes, 0);
+      const size = await mediaSize(103);
+      assert.ok(fetched < size * 1.1, `${fetched} bytes fetched for ${size}`);
+      await expectWhole(page, 103);
+      await expectAgreement(page, [103]);
+    });
+  });
+
+  it('starts over when the service ignores the range, and stores the file whole', async () => {
+    await inApp(browser(), async ({ page }) => {
+      await control('ranges', { honour: '0' });
+      await control('faults', { path: '/media/videos/103.mp4', times: '1', cut_after: half });
+      await downloadNow(page, 103);
+      const asked = await videoRequests(103);
+      assert.ok(asked.length >= 2, JSON.stringify(asked));
+      assert.ok(
+        asked.slice(1).every((entry) => entry.status === 200),
+        JSON.stringify(asked),
+      );
+      await expectWhole(page, 103);
+      await expectAgreement(page, [103]);
+    });
+  });
+
+  it('fails after a few tries when the connection stays lost, and a retry goes on', async () => {
+    await inApp(browser(), async ({ page }) => {
+      await control('faults', { path: '/media/videos/103.mp4', times: '1', cut_after: half });
+      await control('faults', { path: '/media/videos/103.mp4', cut_after: '0' });
+      await card(page, 103).getByTestId('download-103').click();
+      await eventually(
+        () => cardState(page, 103),
+        (state) => state === 'available',
+        { timeout: 30_000 },
+      );
+      await openDownloads(page);
+      await page
+        .getByTestId('note-103')
+        .filter({ hasText: 'The connection was lost' })
+        .filter({ visible: true })
+        .waitFor();
+      await shot(page, 'reliability-failed-row');
+      await control('faults', {}, 'DELETE');
+      await control('requests', {}, 'DELETE');
+      await page.getByRole('button', { name: 'Retry' }).filter({ visible: true }).click();
+      await page.getByTestId('play-103').filter({ visible: true }).waitFor({ timeout: 20_000 });
+      const asked = await videoRequests(103);
+      assert.ok(
+        asked.some((entry) => entry.status === 206),
+        `the retry continues what was written: ${JSON.stringify(asked)}`,
+      );
+      await tab(page, 'catalog').click();
+      await expectWhole(page, 103);
+      await expectAgreement(page, [103]);
+    });
+  });
+
+  it('removes a failed row with what it had written', async () => {
+    await inApp(browser(), async ({ page }) => {
+      await control('faults', { path: '/media/videos/102.mp4', status: '500', times: '1' });
+      await card(page, 102).getByTestId('download-102').click();
+      await openDownloads(page);
+      await page.getByTestId('remove-102').filter({ visible: true }).click();
+      await page.getByTestId('downloads-empty').filter({ visible: true }).waitFor();
+      await tab(page, 'catalog').click();
+      await expectAgreement(page, []);
+    });
+  });
+
+  it('pauses while Wi-Fi only holds on a metered connection, and goes on when Wi-Fi is back', async () => {
+    await inApp(
+      browser(),
+      async ({ page }) => {
+        await tab(page, 'settings').click();
+        await page.getByRole('switch', { name: 'Only download via Wi-Fi' }).click();
+        await tab(page, 'catalog').click();
+        await control('throttle', { rate: String(64 * 1024) });
+        await card(page, 103).getByTestId('download-103').click();
+        await eventually(
+          () => storedFiles(page),
+          (files) => '/offline/downloads/103/video.mp4.part/0' in files,
+        );
+        await setConnection(page, 'cellular');
+        await eventually(
+          () => cardState(page, 103),
+          (state) => state === 'unavailable',
+        );
+        await openDownloads(page);
+        await page
+          .getByTestId('note-103')
+          .filter({ hasText: 'Paused until Wi-Fi' })
+          .filter({ visible: true })
+          .waitFor();
+        await shot(page, 'reliability-paused-wifi');
+        const held = await partBytes(page, 103);
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+        assert.equal(await partBytes(page, 103), held, 'nothing is fetched while paused');
+        await control('throttle', { rate: '0' });
+        await setConnection(page, 'wifi');
+        await page.getByTestId('play-103').filter({ visible: true }).waitFor({ timeout: 20_000 });
+        await tab(page, 'catalog').click();
+        const asked = await videoRequests(103);
+        assert.ok(
+          asked.some((entry) => entry.status === 206),
+          JSON.stringify(asked),
+        );
+        await expectWhole(page, 103);
+      },
+      { connectionType: 'wifi' },
+    );
+  });
+
+  it('transfers at most two of four downloads at once; the others wait, shown as queued', async () => {
+    await inApp(browser(), async ({ page }) => {
+      await control('throttle', { rate: String(96 * 1024) });
+      for (const id of catalogIds) await card(page, id).getByTestId(`download-${id}`).click();
+      for (const id of catalogIds) {
+        await eventually(
+          () => cardState(page, id),
+          (state) => state === 'downloading',
+        );
+      }
+      await openDownloads(page);
+      await eventually(
+        () => page.locator('[data-testid^="progress-"]').filter({ visible: true }).count(),
+        (count) => count === 4,
+      );
+      const waiting = await page
+        .locator('[data-testid^="note-"]')
+        .filter({ hasText: 'Waiting' })
+        .filter({ visible: true })
+        .count();
+      assert.equal(waiting, 2);
+      await shot(page, 'reliability-queue');
+      await tab(page, 'catalog').click();
+      await control('throttle', { rate: '0' });
+      for (const id of catalogIds) {
+        await eventually(
+          () => cardState(page, id),
+          (state) => state === 'downloaded',
+          { timeout: 30_000 },
+        );
+      }
+      await expectAgreement(page, catalogIds);
     });
   });
 });

@@ -15,23 +15,18 @@ import {
   isExpired,
   previewLimit,
   Observer,
+  failedDownloads,
   progressOf,
+  removeFailedDownload,
+  resumeInterruptedDownloads,
+  retryDelays,
+  retryDownload,
   stopDownload,
-  sweepInterruptedDownloads,
   videoDownloadableStatus,
 } from './downloadManager';
+import { pendingDownloads, pendingKey, putPending } from './pendingDownloads';
 import { withLock } from './mutex';
-import {
-  all,
-  build,
-  key,
-  mutex,
-  noteUnfinished,
-  saveRecord,
-  storePath,
-  subtitle,
-  unfinishedKey,
-} from './offlineStore';
+import { all, build, key, mutex, saveRecord, storePath, subtitle } from './offlineStore';
 import type { ActiveDownload, OfflineSubtitle, OfflineVideo } from './types';
 
 const fs = asFake(fileSystem);
@@ -43,11 +38,27 @@ const names: readonly DownloadEventName[] = [
   'download:progress',
   'download:complete',
   'download:abort',
+  'download:failed',
 ];
 const subscriptions = names.map((event) =>
   downloadEvents.subscribe(event, (payload) => {
+    if (event === 'download:failed') {
+      seen.push({ event });
+      return;
+    }
     const entry = payload as ActiveDownload;
-    seen.push({ event, progress: entry.progress, preview: entry.previewPath !== undefined });
+    // A change of state alone (queued, transferring) is told as progress too; left out here.
+    const last = seen.at(-1);
+    const preview = entry.previewPath !== undefined;
+    if (
+      event === 'download:progress' &&
+      last !== undefined &&
+      last.progress === entry.progress &&
+      last.preview === preview
+    ) {
+      return;
+    }
+    seen.push({ event, progress: entry.progress, preview });
   }),
 );
 afterAll(() => subscriptions.forEach((subscription) => downloadEvents.unsubscribe(subscription)));
@@ -55,6 +66,13 @@ afterAll(() => subscriptions.forEach((subscription) => downloadEvents.unsubscrib
 const flush = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 const storeSettled = (): Promise<void> => withLock(mutex, () => Promise.resolve());
 const eventNames = (): string[] => seen.map((item) => item.event);
+
+/** Lets the manager's steps run until `done` holds (a transfer has begun, say). */
+async function until(done: () => boolean): Promise<void> {
+  for (let step = 0; step < 50 && !done(); step += 1) await flush();
+}
+
+const hasTransferTo = (path: string): boolean => fs.transfers.some((t) => t.toFile === path);
 
 const video = (id: number): OfflineVideo => build(id, `Video ${id}`, 'Ann', '3:00');
 
@@ -65,6 +83,7 @@ async function start(
   subtitles: readonly OfflineSubtitle[] = [],
 ) {
   const record = { ...video(id), subtitles };
+  const before = fs.transfers.length;
   const ended = downloadContent(`https://cdn/${id}.mp4`, `https://cdn/${id}.jpg`, record, {
     onComplete,
     subtitles: subtitles.map((item) => ({
@@ -72,7 +91,9 @@ async function start(
       subtitle: item,
     })),
   });
-  await flush();
+  const begun = (path: string): boolean =>
+    fs.transfers.slice(before).some((transfer) => transfer.toFile === path);
+  await until(() => begun(record.path) && begun(record.preview_path));
   return {
     record,
     ended,
@@ -88,9 +109,12 @@ beforeEach(async () => {
   seen = [];
 });
 
-afterEach(() => {
+afterEach(async () => {
   // Every download a test starts has ended, whatever way it ended.
-  expect(downloads()).toEqual([]);
+  const left = downloads();
+  await Promise.all(left.map(stopDownload));
+  await Promise.all(failedDownloads().map(removeFailedDownload));
+  expect(left).toEqual([]);
 });
 
 describe('a download that succeeds', () => {
@@ -154,7 +178,7 @@ describe('a download that succeeds', () => {
     download.preview().complete(1);
     download.video().finish();
     await download.ended;
-    expect(seen.map((item) => item.progress)).toEqual([0, 0, 0, 0]);
+    expect(seen.map((item) => item.progress)).toEqual([0, 0, 0]);
     expect(eventNames().at(-1)).toBe('download:complete');
     expect((await all()).map((item) => item.id)).toEqual([4]);
   });
@@ -171,44 +195,47 @@ describe('progress', () => {
     [200, 300, 0, 100],
     [200, 50, 60, 60],
   ])('of %i bytes with %i written (was %i) is %i', (contentLength, bytesWritten, was, expected) => {
-    expect(progressOf({ jobId: 1, contentLength, bytesWritten }, was)).toBe(expected);
+    expect(progressOf({ contentLength, bytesWritten }, was)).toBe(expected);
   });
 });
 
 describe('a download that fails', () => {
   type Failure = (download: Awaited<ReturnType<typeof start>>) => void;
   const cases: readonly [string, Failure][] = [
-    ['loses the connection midway', (d) => d.video().respond(200).receive(80).fail()],
     ['gets an error page for the video', (d) => d.video().complete(30, 404)],
     ['gets a server error for the preview', (d) => d.preview().complete(30, 500)],
     ['is redirected without following', (d) => d.video().complete(0, 302)],
     ['receives no byte of the video', (d) => d.video().complete(0, 200)],
-    ['loses the preview while the video goes on', (d) => d.preview().fail()],
+    ['gets a 416 for the video', (d) => d.video().complete(0, 416)],
   ];
 
-  it.each(cases)('ends as aborted when it %s: nothing stored, no notice', async (_, fail) => {
-    const download = await start(5);
-    download.preview().respond(10).receive(10);
-    fail(download);
-    await flush();
-    download.video().respond(100).receive(100).finish();
-    download.preview().finish();
-    await download.ended;
+  it.each(cases)(
+    'fails when it %s: listed as refused, nothing stored, no notice',
+    async (_, fail) => {
+      const download = await start(5);
+      download.preview().respond(10).receive(10);
+      fail(download);
+      await flush();
+      download.video().respond(100).receive(100).finish();
+      download.preview().finish();
+      await download.ended;
 
-    expect(eventNames().filter((name) => name !== 'download:progress')).toEqual([
-      'download:start',
-      'download:abort',
-    ]);
-    expect(seen.findIndex((item) => item.event === 'download:abort')).toBe(seen.length - 1);
-    expect(download.onComplete).not.toHaveBeenCalled();
-    expect(await all()).toEqual([]);
-    expect(await videoDownloadableStatus(5)).toEqual({ kind: 'Available' });
-  });
+      expect(eventNames().filter((name) => name !== 'download:progress')).toEqual([
+        'download:start',
+        'download:abort',
+        'download:failed',
+      ]);
+      expect(failedDownloads()).toMatchObject([{ video: { id: 5 }, reason: 'Refused' }]);
+      expect(download.onComplete).not.toHaveBeenCalled();
+      expect(await all()).toEqual([]);
+      expect(await videoDownloadableStatus(5)).toEqual({ kind: 'Available' });
+    },
+  );
 
   it('stops every transfer of a failing download and removes what they wrote', async () => {
     const first = await start(6, jest.fn(), [subtitle('en', 6)]);
     first.preview().complete(5);
-    first.video().respond(100).receive(40).fail();
+    first.video().complete(40, 403);
     await first.ended;
     expect(fs.stopped).toEqual(
       expect.arrayContaining([first.preview().jobId, fs.transferTo(subtitle('en', 6).path).jobId]),
@@ -218,6 +245,7 @@ describe('a download that fails', () => {
     expect([...fs.files.keys()]).toEqual([]);
 
     const second = await start(6);
+    expect(failedDownloads()).toEqual([]);
     second.preview().complete(5);
     second.video().complete(100);
     await second.ended;
@@ -248,26 +276,20 @@ describe('a download that fails', () => {
     download.video().complete(100);
     await download.ended;
     expect(fs.stopped).toContain(download.preview().jobId);
-    expect(eventNames().at(-1)).toBe('download:abort');
+    expect(eventNames().slice(-2)).toEqual(['download:abort', 'download:failed']);
     expect(fs.directories.has(storePath(15))).toBe(false);
   });
 
-  it('aborts both transfers when the directory cannot be made', async () => {
-    fs.refuseDirectory(storePath(7));
-    const download = await start(7);
-    await download.ended;
-    expect(eventNames()).toEqual(['download:start', 'download:abort']);
-    expect(await all()).toEqual([]);
-  });
-
-  it('starts nothing and says nothing when the directory cannot even be checked', async () => {
-    fs.breakExists();
-    const onComplete = jest.fn();
-    await expect(
-      downloadContent('https://cdn/8.mp4', 'https://cdn/8.jpg', video(8), { onComplete }),
-    ).rejects.toThrow('exists');
+  it.each([
+    ['cannot be made', () => fs.refuseDirectory(storePath(7))],
+    ['cannot even be checked', () => fs.breakExists()],
+  ])('starts no transfer and fails when the directory %s', async (_, breakIt) => {
+    breakIt();
+    await downloadContent('https://cdn/7.mp4', 'https://cdn/7.jpg', video(7));
     expect(fs.transfers).toEqual([]);
-    expect(seen).toEqual([]);
+    expect(eventNames()).toEqual(['download:start', 'download:abort', 'download:failed']);
+    expect(await all()).toEqual([]);
+    fs.reset();
   });
 
   it('does not announce a video whose record could not be written', async () => {
@@ -287,13 +309,14 @@ describe('a download that fails', () => {
     expect(eventNames().filter((name) => name !== 'download:progress')).toEqual([
       'download:start',
       'download:abort',
+      'download:failed',
     ]);
     expect(download.onComplete).not.toHaveBeenCalled();
   });
 });
 
 describe('stopping a download', () => {
-  it('aborts twice, removes what was written and stores nothing', async () => {
+  it('aborts, removes what was written and stores nothing', async () => {
     const download = await start(10);
     download.video().respond(100).receive(30);
     download.preview().complete(5);
@@ -304,8 +327,8 @@ describe('stopping a download', () => {
     await download.ended;
     download.video().receive(20);
 
-    expect(fs.stopped).toEqual([entry.jobId, download.preview().jobId]);
-    expect(eventNames().filter((name) => name === 'download:abort')).toHaveLength(2);
+    expect(fs.stopped).toEqual([download.video().jobId, download.preview().jobId]);
+    expect(eventNames().filter((name) => name === 'download:abort')).toHaveLength(1);
     expect(eventNames().at(-1)).toBe('download:abort');
     expect(fs.directories.has(storePath(10))).toBe(false);
     expect(await all()).toEqual([]);
@@ -340,12 +363,8 @@ describe('stopping a download', () => {
     download.preview().complete(5);
     await download.ended;
     await storeSettled();
-    expect(eventNames()).toEqual([
-      'download:start',
-      'download:progress',
-      'download:abort',
-      'download:abort',
-    ]);
+    expect(eventNames().at(-1)).toBe('download:abort');
+    expect(eventNames()).not.toContain('download:complete');
     expect(download.onComplete).not.toHaveBeenCalled();
     expect(await all()).toEqual([]);
   });
@@ -429,26 +448,199 @@ describe('stored videos', () => {
   });
 });
 
-describe("downloads the app's end cut short", () => {
-  it('are swept at the next start, sparing running downloads and stored copies', async () => {
-    await saveRecord(video(61));
-    for (const id of [60, 61]) {
-      await fs.mkDir(storePath(id));
-      fs.files.set(`${storePath(id)}/video.mp4`, 5);
-      await noteUnfinished(id);
+describe('a broken transfer', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  it('is tried again after a short wait, from the first missing byte of the same copy', async () => {
+    const download = await start(50);
+    download.preview().complete(5);
+    download.video().respond(200, 200, { etag: '"a"' }).receive(80).fail();
+    await until(() => downloads()[0]?.state?.kind === 'Retrying');
+    expect(downloads()[0]?.state).toEqual({ kind: 'Retrying', attempt: 1 });
+    expect(await videoDownloadableStatus(50)).toEqual({ kind: 'Downloading', progress: 40 });
+    jest.advanceTimersByTime(retryDelays[0]!);
+    await until(() => fs.transfers.filter((t) => t.toFile === download.record.path).length === 2);
+    const again = download.video();
+    expect(again.resume).toEqual({
+      contentLength: 200,
+      validator: { etag: '"a"', lastModified: undefined },
+    });
+    // The preview has arrived; only the video is asked for again.
+    expect(fs.transfers.filter((t) => t.toFile === download.record.preview_path)).toHaveLength(1);
+    again.respond(200, 206, { resumedFrom: 80, etag: '"a"' }).receive(120).finish();
+    await download.ended;
+    expect(fs.files.get(download.record.path)).toBe(200);
+    expect(eventNames().at(-1)).toBe('download:complete');
+    expect(await pendingDownloads()).toEqual([]);
+  });
+
+  it('fails as a lost connection after the last try, keeping its bytes; a retry continues them', async () => {
+    const download = await start(51);
+    download.preview().complete(5);
+    download.video().respond(300).receive(100).fail();
+    for (const delay of retryDelays) {
+      await until(() => downloads()[0]?.state?.kind === 'Retrying');
+      jest.advanceTimersByTime(delay);
+      await until(() => download.video().state() === 'running');
+      download.video().fail();
     }
-    const running = await start(62);
+    await download.ended;
+    expect(failedDownloads()).toMatchObject([{ video: { id: 51 }, reason: 'ConnectionLost' }]);
+    expect(fs.files.get(`${download.record.path}.part`)).toBe(100);
+    expect((await pendingDownloads())[0]).toMatchObject({
+      failure: 'ConnectionLost',
+      contentLength: 300,
+    });
+
+    const retried = retryDownload(failedDownloads()[0]!);
+    await until(() => fs.transfers.filter((t) => t.toFile === download.record.path).length > 7);
+    expect(failedDownloads()).toEqual([]);
+    expect(download.video().resume?.contentLength).toBe(300);
+    download.video().respond(300, 206, { resumedFrom: 100 }).receive(200).finish();
+    download.preview().complete(5);
+    await retried;
+    expect((await all()).map((item) => item.id)).toEqual([51]);
+  });
+
+  it('refuses a file that does not fit in the free space before writing it', async () => {
+    fs.setFreeSpace(50 * 1024 * 1024);
+    const download = await start(52);
+    download.video().respond(40 * 1024 * 1024);
+    await download.ended;
+    expect(failedDownloads()).toMatchObject([{ video: { id: 52 }, reason: 'NoSpace' }]);
+    expect(fs.files.get(`${download.record.path}.part`) ?? 0).toBe(0);
+    expect(fs.directories.has(storePath(52))).toBe(false);
+  });
+});
+
+describe('the queue', () => {
+  it('transfers two videos at once; the others wait in order, shown as downloading 0%', async () => {
+    const first = await start(70);
+    const second = await start(71);
+    const third = downloadContent('https://cdn/72.mp4', 'https://cdn/72.jpg', video(72));
+    await until(() => false);
+    expect(hasTransferTo(video(72).path)).toBe(false);
+    expect(getDownloadByVideoId(72)?.state).toEqual({ kind: 'Queued' });
+    expect(await videoDownloadableStatus(72)).toEqual({ kind: 'Downloading', progress: 0 });
+    first.preview().complete(1);
+    first.video().complete(10);
+    await first.ended;
+    await until(() => hasTransferTo(video(72).path));
+    fs.transferTo(video(72).preview_path).complete(1);
+    fs.transferTo(video(72).path).complete(10);
+    await third;
+    second.preview().complete(1);
+    second.video().complete(10);
+    await second.ended;
+    expect((await all()).map((item) => item.id)).toEqual([71, 72, 70]);
+  });
+
+  it('lets a waiting download be stopped before it starts', async () => {
+    const first = await start(73);
+    const second = await start(74);
+    const third = downloadContent('https://cdn/75.mp4', 'https://cdn/75.jpg', video(75));
+    await until(() => getDownloadByVideoId(75) !== undefined);
+    await stopDownload(getDownloadByVideoId(75)!);
+    await third;
+    for (const download of [first, second]) {
+      download.preview().complete(1);
+      download.video().complete(10);
+      await download.ended;
+    }
+    expect(hasTransferTo(video(75).path)).toBe(false);
+  });
+});
+
+describe("downloads the app's end cut short", () => {
+  it('are continued at the next start; leftovers with no record are removed', async () => {
+    const cut = video(60);
+    await fs.mkDir(storePath(60));
+    fs.files.set(`${cut.path}.part`, 40);
+    await putPending({
+      video: cut,
+      url: 'https://cdn/60.mp4',
+      previewUrl: 'https://cdn/60.jpg',
+      subtitles: [],
+      contentLength: 100,
+      etag: '"v"',
+      lastModified: undefined,
+      failure: undefined,
+      owner: 'an earlier start',
+      heartbeat: 0,
+    });
+    // A directory with unfinished files and no record, and one of a stored video beside them.
+    await fs.mkDir(storePath(61));
+    fs.files.set(`${storePath(61)}/video.mp4.part`, 5);
+    await saveRecord(video(62));
+    fs.files.set(video(62).path, 9);
+    fs.files.set(`${video(62).path}.part`, 3);
+
+    await resumeInterruptedDownloads();
+    await until(() => hasTransferTo(cut.path));
+    expect(fs.transferTo(cut.path).resume).toEqual({
+      contentLength: 100,
+      validator: { etag: '"v"', lastModified: undefined },
+    });
+    expect(fs.directories.has(storePath(61))).toBe(false);
+    expect(fs.files.get(video(62).path)).toBe(9);
+    expect(fs.files.has(`${video(62).path}.part`)).toBe(false);
+    fs.transferTo(cut.path)
+      .respond(100, 206, { resumedFrom: 40, etag: '"v"' })
+      .receive(60)
+      .finish();
+    fs.transferTo(cut.preview_path).complete(1);
+    await until(() => downloads().length === 0);
     await storeSettled();
-    await sweepInterruptedDownloads();
-    expect(fs.directories.has(storePath(60))).toBe(false);
-    expect(fs.files.get(`${storePath(61)}/video.mp4`)).toBe(5);
-    expect(fs.directories.has(storePath(62))).toBe(true);
-    expect(JSON.parse((await AsyncStorage.getItem(unfinishedKey)) ?? '[]')).toEqual([62]);
-    running.preview().complete(1);
-    running.video().complete(10);
-    await running.ended;
-    await storeSettled();
-    expect(await AsyncStorage.getItem(unfinishedKey)).toBeNull();
+    expect((await all()).map((item) => item.id)).toEqual([60, 62]);
+  });
+
+  it('leaves alone a download another running copy of the app is writing', async () => {
+    await putPending({
+      video: video(63),
+      url: 'https://cdn/63.mp4',
+      previewUrl: 'https://cdn/63.jpg',
+      subtitles: [],
+      contentLength: undefined,
+      etag: undefined,
+      lastModified: undefined,
+      failure: undefined,
+      owner: 'another tab',
+      heartbeat: Date.now(),
+    });
+    await fs.mkDir(storePath(63));
+    fs.files.set(`${video(63).path}.part`, 5);
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    await resumeInterruptedDownloads();
+    await flush();
+    expect(downloads()).toEqual([]);
+    expect(fs.files.get(`${video(63).path}.part`)).toBe(5);
+    expect(await AsyncStorage.getItem(pendingKey)).not.toBeNull();
+    jest.clearAllTimers();
+    jest.useRealTimers();
+  });
+
+  it('lists a failed download again, and removing it takes its files', async () => {
+    await putPending({
+      video: video(64),
+      url: 'https://cdn/64.mp4',
+      previewUrl: 'https://cdn/64.jpg',
+      subtitles: [],
+      contentLength: 10,
+      etag: undefined,
+      lastModified: undefined,
+      failure: 'NoSpace',
+      owner: 'an earlier start',
+      heartbeat: 0,
+    });
+    await fs.mkDir(storePath(64));
+    fs.files.set(`${video(64).path}.part`, 5);
+    await resumeInterruptedDownloads();
+    expect(failedDownloads()).toMatchObject([{ video: { id: 64 }, reason: 'NoSpace' }]);
+    await removeFailedDownload(failedDownloads()[0]!);
+    expect(failedDownloads()).toEqual([]);
+    expect(fs.directories.has(storePath(64))).toBe(false);
+    expect(await pendingDownloads()).toEqual([]);
   });
 });
 
@@ -461,7 +653,7 @@ describe('status of a video', () => {
     const download = await start(30);
     download.video().respond(200).receive(74);
     expect(await videoDownloadableStatus(30)).toEqual({ kind: 'Downloading', progress: 37 });
-    download.video().fail();
+    await stopDownload(downloads()[0]!);
     await download.ended;
   });
 
@@ -528,7 +720,7 @@ describe('subtitles, addresses and observers', () => {
     const ended = downloadContent('https://cdn/45.mp4', 'https://cdn/45.jpg', record, {
       subtitles: [{ url: 'file:///etc/passwd', subtitle: track }],
     });
-    await flush();
+    await until(() => hasTransferTo(record.preview_path));
     fs.transferTo(record.preview_path).complete(1);
     fs.transferTo(record.path).complete(10);
     await ended;
@@ -547,15 +739,15 @@ describe('subtitles, addresses and observers', () => {
       () => calls.push('complete'),
       () => calls.push('abort'),
     );
-    expect(handles.map((handle) => handle.event)).toEqual(names);
+    expect(handles.map((handle) => handle.event)).toEqual(names.slice(0, 4));
     const download = await start(41);
     download.preview().complete(1);
     download.video().complete(1);
     await download.ended;
     Observer.unsubscribe(handles);
     const again = await start(42);
-    again.video().fail();
+    await stopDownload(downloads()[0]!);
     await again.ended;
-    expect(calls).toEqual(['start', 'progress', 'progress', 'complete']);
+    expect(calls.filter((call) => call !== 'progress')).toEqual(['start', 'complete']);
   });
 });

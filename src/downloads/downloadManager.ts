@@ -216,12 +216,17 @@ function startPreview(url: string, path: string): DownloadJob {
       fileSystem.stopDownload(job.jobId);
     },
   });
-  const promise = job.promise.then((result) => {
-    if (tooLarge || result.bytesWritten > previewLimit) {
-      throw new TransferFailure(`preview is larger than ${previewLimit} bytes`, 'Refused');
-    }
-    return result;
-  });
+  const tooLargeFailure = () =>
+    new TransferFailure(`preview is larger than ${previewLimit} bytes`, 'Refused');
+  const promise = job.promise.then(
+    (result) => {
+      if (tooLarge || result.bytesWritten > previewLimit) throw tooLargeFailure();
+      return result;
+    },
+    (cause: unknown) => {
+      throw tooLarge ? tooLargeFailure() : cause;
+    },
+  );
   promise.catch(() => undefined);
   return { jobId: job.jobId, promise };
 }
@@ -246,7 +251,11 @@ function startSubtitles(
     arrived.set(
       subtitle.path,
       result.then((ok) =>
-        ok ? true : settled(fileSystem.unlink(subtitle.path)).then(() => false),
+        ok
+          ? true
+          : settled(fileSystem.unlink(subtitle.path))
+              .then(() => settled(fileSystem.discardPartial(subtitle.path)))
+              .then(() => false),
       ),
     );
   }
@@ -266,6 +275,7 @@ type Control = {
   videoJob: number | undefined;
   previewJob: number | undefined;
   previewArrived: boolean;
+  videoArrived: boolean;
   subtitles: ReturnType<typeof startSubtitles> | undefined;
   retryTimer: ReturnType<typeof setTimeout> | undefined;
   /** Why the transfers under way are being stopped, when they are. */
@@ -432,16 +442,41 @@ function startTurn(control: Control): void {
   control.lastSign = Date.now();
   setState(control, undefined);
   const directory = OfflineStore.storePath(video.id);
-  const turn = ensureDestinationPath(directory).then(() => {
+  // A directory that cannot be made or checked is no passing trouble: the download fails.
+  const made = ensureDestinationPath(directory).then(
+    (outcome) => {
+      if (outcome.kind === 'Error') throw new TransferFailure(outcome.error.message, 'Refused');
+    },
+    (cause: unknown) => {
+      throw new TransferFailure(toError(cause).message, 'Refused');
+    },
+  );
+  const turn = made.then(() => {
     if (control.phase !== 'transferring')
       throw new TransferFailure('not running', 'ConnectionLost');
-    control.subtitles ??= startSubtitles(request.subtitles, video.id);
+    const videoDone = control.videoArrived
+      ? Promise.resolve()
+      : (() => {
+          const job = fileSystem.download({
+            fromUrl: request.url,
+            toFile: video.path,
+            resume: control.resume,
+            progressDivider: 1,
+            onBegin: (begin) => noteHead(control, begin),
+            onProgress: (report) => onProgressReport(control, report),
+          });
+          control.videoJob = job.jobId;
+          return job.promise.then((result) => {
+            accepted('video', result, true);
+            control.videoArrived = true;
+          });
+        })();
     const preview = control.previewArrived
       ? Promise.resolve()
       : (() => {
-          const job = startPreview(request.previewUrl, video.preview_path);
-          control.previewJob = job.jobId;
-          return job.promise.then((result) => {
+          const previewJob = startPreview(request.previewUrl, video.preview_path);
+          control.previewJob = previewJob.jobId;
+          return previewJob.promise.then((result) => {
             accepted('preview', result, false);
             control.previewArrived = true;
             const entry = findByJobId(control.jobId);
@@ -452,21 +487,22 @@ function startTurn(control: Control): void {
             }
           });
         })();
-    const job = fileSystem.download({
-      fromUrl: request.url,
-      toFile: video.path,
-      resume: control.resume,
-      progressDivider: 1,
-      onBegin: (begin) => noteHead(control, begin),
-      onProgress: (report) => onProgressReport(control, report),
-    });
-    control.videoJob = job.jobId;
-    const videoDone = job.promise.then((result) => accepted('video', result, true));
-    // Both are waited for, so that neither is still writing when the turn ends.
-    return Promise.allSettled([videoDone, preview]).then(([videoOutcome, previewOutcome]) => {
-      if (videoOutcome.status === 'rejected') throw videoOutcome.reason;
-      if (previewOutcome.status === 'rejected') throw previewOutcome.reason;
-    });
+    control.subtitles ??= startSubtitles(request.subtitles, video.id);
+    // A refusal of either file ends the other at once. Both are waited for, so that neither is
+    // still writing when the turn ends, and the refusal is what the turn ends with.
+    const refusal = (cause: unknown): never => {
+      if (cause instanceof TransferFailure) stopJobs(control);
+      throw cause;
+    };
+    return Promise.allSettled([videoDone.catch(refusal), preview.catch(refusal)]).then(
+      (outcomes) => {
+        const causes = outcomes.flatMap((outcome) =>
+          outcome.status === 'rejected' ? [outcome.reason as unknown] : [],
+        );
+        const cause = causes.find((item) => item instanceof TransferFailure) ?? causes[0];
+        if (cause !== undefined) throw cause;
+      },
+    );
   });
   turn.then(
     () => finish(control),
@@ -593,25 +629,29 @@ function finish(control: Control): void {
         ...video,
         subtitles: video.subtitles.filter((_, index) => flags[index]),
       };
-      return OfflineStore.saveRecord(record, clearCountAtStart.get(jobId)).then(() => record);
+      return OfflineStore.saveRecord(record, OfflineStore.clearCount()).then(() => record);
     })
     .then(
       (record) => {
         if (controls.get(jobId) !== control) return;
         const entry = { ...(findByJobId(jobId) ?? downloadOf(control)), video: record };
-        handled(dropPending(video.id));
-        leave(control);
-        downloadEvents.emit('download:complete', entry);
-        onComplete?.(entry);
+        return settled(dropPending(video.id)).then(() => {
+          if (controls.get(jobId) !== control) return;
+          leave(control);
+          downloadEvents.emit('download:complete', entry);
+          onComplete?.(entry);
+        });
       },
       (cause: unknown) => {
         if (controls.get(jobId) !== control) return;
         if (cause instanceof OfflineStore.ClearedMeanwhile) {
           handled(
-            settled(dropPending(video.id)).then(() => {
-              leave(control);
-              downloadEvents.emit('download:abort', findByJobId(jobId) ?? downloadOf(control));
-            }),
+            settled(dropPending(video.id))
+              .then(() => settled(fileSystem.unlink(OfflineStore.storePath(video.id))))
+              .then(() => {
+                leave(control);
+                downloadEvents.emit('download:abort', findByJobId(jobId) ?? downloadOf(control));
+              }),
           );
           return;
         }
@@ -619,8 +659,6 @@ function finish(control: Control): void {
       },
     );
 }
-
-const clearCountAtStart = new Map<number, number>();
 
 function forgetFailure(videoId: number): void {
   const found = failures.find((item) => item.video.id === videoId);
@@ -640,13 +678,9 @@ function enqueue(
     handled(fileSystem.keepStoredFiles());
   }
   const jobId = nextDownloadId++;
-  clearCountAtStart.set(jobId, OfflineStore.clearCount());
   let ended!: () => void;
   const done = new Promise<void>((resolve) => {
-    ended = () => {
-      clearCountAtStart.delete(jobId);
-      resolve();
-    };
+    ended = resolve;
   });
   const resume: ResumePoint | undefined =
     request.contentLength === undefined
@@ -666,6 +700,7 @@ function enqueue(
     videoJob: undefined,
     previewJob: undefined,
     previewArrived: false,
+    videoArrived: false,
     subtitles: undefined,
     retryTimer: undefined,
     halt: undefined,

@@ -6,7 +6,13 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import { accentColor, theme } from '@/config/config';
 import { t } from '@/config/i18n';
 import { stopDownload } from '@/downloads/downloadManager';
-import type { ActiveDownload, OfflineVideo } from '@/downloads/types';
+import type {
+  ActiveDownload,
+  FailedDownload,
+  FailureReason,
+  OfflineVideo,
+  TransferState,
+} from '@/downloads/types';
 import { LocalImage } from '@/platform/images/LocalImage';
 import { playVideo, video as playerVideo } from '@/playback/player';
 import { onValue } from '@/state/future';
@@ -39,9 +45,11 @@ function playOfflineVideo(offline: OfflineVideo): void {
 type DetailsProps = {
   readonly video: OfflineVideo;
   readonly onPressName: (() => void) | undefined;
+  /** Where the download stands, or why it failed. */
+  readonly note?: string;
 };
 
-const Details = memo(function Details({ video, onPressName }: DetailsProps) {
+const Details = memo(function Details({ video, onPressName, note }: DetailsProps) {
   const name = (
     <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
       {video.name}
@@ -66,12 +74,51 @@ const Details = memo(function Details({ video, onPressName }: DetailsProps) {
           {t('downloads:video:author', { author: video.author })}
         </Text>
       )}
+      {note !== undefined && (
+        <Text style={styles.note} numberOfLines={2} testID={`note-${video.id}`}>
+          {note}
+        </Text>
+      )}
       <View style={styles.badge}>
         <Text style={styles.badgeText}>{video.duration}</Text>
       </View>
     </View>
   );
 });
+
+/** What a running download's row says of it; nothing while it transfers. */
+export function stateNote(state: TransferState | undefined): string | undefined {
+  switch (state?.kind) {
+    case undefined:
+    case 'Transferring':
+      return undefined;
+    case 'Queued':
+      return t('downloads:state:queued');
+    case 'Paused':
+      return t('downloads:state:paused');
+    case 'Retrying':
+      return t('downloads:state:retrying');
+    default: {
+      const unknown: never = state;
+      return unknown;
+    }
+  }
+}
+
+export function failureNote(reason: FailureReason): string {
+  switch (reason) {
+    case 'ConnectionLost':
+      return t('downloads:failure:connection_lost');
+    case 'Refused':
+      return t('downloads:failure:refused');
+    case 'NoSpace':
+      return t('downloads:failure:no_space');
+    default: {
+      const unknown: never = reason;
+      return unknown;
+    }
+  }
+}
 
 type RowProps = {
   readonly preview: ReactNode;
@@ -131,7 +178,7 @@ const StopButton = memo(function StopButton({
 export type DownloadViewProps = { readonly download: ActiveDownload };
 
 export const DownloadView = memo(function DownloadView({ download }: DownloadViewProps) {
-  const { video, previewPath, progress } = download;
+  const { video, previewPath, progress, state } = download;
   // The stop button keeps one handler for the row's life; it stops the entry as last drawn.
   const downloadRef = useLatest(download);
   const stop = useCallback(() => {
@@ -140,7 +187,7 @@ export const DownloadView = memo(function DownloadView({ download }: DownloadVie
   return (
     <Row
       preview={<DownloadPreview videoId={video.id} previewPath={previewPath} />}
-      details={<Details video={video} onPressName={undefined} />}
+      details={<Details video={video} onPressName={undefined} note={stateNote(state)} />}
       control={
         <CircularProgress
           progress={progress}
@@ -200,6 +247,45 @@ export const VideoView = memo(function VideoView({ video, onDelete }: VideoViewP
   );
 });
 
+export type FailedViewProps = {
+  readonly failed: FailedDownload;
+  readonly onRetry: (failed: FailedDownload) => void;
+  readonly onRemove: (failed: FailedDownload) => void;
+};
+
+/** A download that failed for good: why, and the two ways on. */
+export const FailedView = memo(function FailedView({ failed, onRetry, onRemove }: FailedViewProps) {
+  const { video, reason } = failed;
+  return (
+    <Row
+      preview={<LocalImage path={video.preview_path} style={styles.fill} />}
+      details={<Details video={video} onPressName={undefined} note={failureNote(reason)} />}
+      control={
+        <View style={styles.actions}>
+          <Pressable
+            onPress={() => onRetry(failed)}
+            accessibilityRole="button"
+            accessibilityLabel={t('downloads:retry_action')}
+            testID={`retry-${video.id}`}
+            style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+          >
+            <Text style={styles.actionText}>{t('downloads:retry_action')}</Text>
+          </Pressable>
+          <Pressable
+            onPress={() => onRemove(failed)}
+            accessibilityRole="button"
+            accessibilityLabel={t('downloads:remove_action')}
+            testID={`remove-${video.id}`}
+            style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+          >
+            <Text style={styles.actionText}>{t('downloads:remove_action')}</Text>
+          </Pressable>
+        </View>
+      }
+    />
+  );
+});
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
@@ -225,4 +311,9 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: theme.secondaryText, fontSize: 12 },
   stop: { width: 10, height: 10, borderRadius: 1, backgroundColor: theme.primaryText },
+  note: { color: theme.secondaryText, fontSize: 13 },
+  actions: { alignItems: 'stretch' },
+  action: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  actionText: { color: accentColor, fontSize: 15 },
+  pressed: { opacity: 0.5 },
 });

@@ -25,12 +25,19 @@ import type { PageNavigation } from '@/bridge/navigation';
 import { theme } from '@/config/config';
 import { t } from '@/config/i18n';
 import { container, contentContainer, primaryButton, primaryButtonTitle } from '@/config/styles';
-import { downloads, fetch as fetchOfflineVideos, Observer } from '@/downloads/downloadManager';
-import type { ActiveDownload, OfflineVideo } from '@/downloads/types';
+import { formatBytes } from '@/downloads/byteSizes';
+import {
+  downloads,
+  failedDownloads,
+  fetch as fetchOfflineVideos,
+  Observer,
+  type StorageFigures,
+} from '@/downloads/downloadManager';
+import type { ActiveDownload, FailedDownload, OfflineVideo } from '@/downloads/types';
 import { onValue } from '@/state/future';
 import { useReducerWithEffects } from '@/ui/useReducerWithEffects';
 
-import { DownloadView, VideoView } from './DownloadRows';
+import { DownloadView, FailedView, VideoView } from './DownloadRows';
 import {
   downloadsReducer,
   handleDownloadComplete,
@@ -48,7 +55,14 @@ export function showCatalog(navigation: PageNavigation): void {
 // by what they show, so that a row's state and images stay with it as rows come and go.
 type ListRow =
   | { readonly kind: 'Download'; readonly key: string; readonly jobId: number }
+  | { readonly kind: 'Failed'; readonly key: string; readonly failed: FailedDownload }
   | { readonly kind: 'Video'; readonly key: string; readonly video: OfflineVideo };
+
+const failedRow = (failed: FailedDownload): ListRow => ({
+  kind: 'Failed',
+  key: `failed-${failed.jobId}`,
+  failed,
+});
 
 const keyOfRow = (row: ListRow): string => row.key;
 
@@ -120,6 +134,10 @@ function useDownloadEvents(
         dispatch({ kind: 'DropDownload', download });
       },
     );
+    const failureHandles = Observer.subscribeToFailures(
+      (failed) => dispatch({ kind: 'AddFailure', failed }),
+      (failed) => dispatch({ kind: 'DropFailure', failed }),
+    );
     const stopBlur = navigation.addListener('blur', () => {
       away = true;
     });
@@ -133,8 +151,11 @@ function useDownloadEvents(
       dispatch({ kind: 'SetVideos', videos, now: Date.now() }),
     );
     dispatch({ kind: 'SetDownloads', downloads: downloads() });
+    dispatch({ kind: 'SetFailures', failures: failedDownloads() });
+    dispatch({ kind: 'MeasureStorage' });
     return () => {
       Observer.unsubscribe(handles);
+      Observer.unsubscribe(failureHandles);
       stopBlur();
       stopFocus();
     };
@@ -161,6 +182,21 @@ function useTabPressScrollsUp(navigation: NavigationProp<ParamListBase>) {
     offset.current = event.nativeEvent.contentOffset.y;
   }, []);
   return { list, onScroll };
+}
+
+function storageText({ used, free }: StorageFigures): string {
+  return free === undefined
+    ? t('downloads:storage:used', { used: formatBytes(used) })
+    : t('downloads:storage:used_and_free', { used: formatBytes(used), free: formatBytes(free) });
+}
+
+function StorageLine({ storage }: { readonly storage: StorageFigures | undefined }) {
+  if (storage === undefined) return null;
+  return (
+    <Text style={styles.storage} testID="downloads-storage">
+      {storageText(storage)}
+    </Text>
+  );
 }
 
 function EmptyState({ onOpenCatalog }: { readonly onOpenCatalog: () => void }) {
@@ -190,9 +226,18 @@ export function DownloadsView() {
   const rows = useMemo(
     (): readonly ListRow[] => [
       ...state.runningJobIds.map(downloadRow),
+      ...state.failedDownloads.map(failedRow),
       ...videoRows(state.storedVideos),
     ],
-    [state.runningJobIds, state.storedVideos],
+    [state.runningJobIds, state.failedDownloads, state.storedVideos],
+  );
+  const retry = useCallback(
+    (failed: FailedDownload) => dispatch({ kind: 'Retry', failed }),
+    [dispatch],
+  );
+  const removeFailed = useCallback(
+    (failed: FailedDownload) => dispatch({ kind: 'RemoveFailed', failed }),
+    [dispatch],
   );
 
   const confirmDelete = useCallback(
@@ -205,6 +250,8 @@ export function DownloadsView() {
       switch (item.kind) {
         case 'Download':
           return <DownloadSlot jobId={item.jobId} />;
+        case 'Failed':
+          return <FailedView failed={item.failed} onRetry={retry} onRemove={removeFailed} />;
         case 'Video':
           return <VideoView video={item.video} onDelete={confirmDelete} />;
         default: {
@@ -213,7 +260,7 @@ export function DownloadsView() {
         }
       }
     },
-    [confirmDelete],
+    [confirmDelete, retry, removeFailed],
   );
 
   const content = state.loadingVideos ? (
@@ -233,6 +280,7 @@ export function DownloadsView() {
         onScroll={onScroll}
         scrollEventThrottle={100}
         data={rows}
+        ListHeaderComponent={<StorageLine storage={state.storage} />}
         renderItem={renderRow}
         keyExtractor={keyOfRow}
         testID="downloads-list"
@@ -249,6 +297,12 @@ export function DownloadsView() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  storage: {
+    color: theme.secondaryText,
+    fontSize: 13,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyIcon: { tintColor: theme.secondaryText, marginBottom: 16 },
   emptyMessage: { color: theme.secondaryText, textAlign: 'center', fontSize: 16, marginBottom: 20 },

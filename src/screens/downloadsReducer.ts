@@ -1,8 +1,15 @@
 // The Downloads screen's lists: running downloads and valid offline videos, kept in step with the
 // download events and the viewer's deletions.
 import { t } from '@/config/i18n';
-import { deleteVideo, isExpired } from '@/downloads/downloadManager';
-import type { ActiveDownload, OfflineVideo } from '@/downloads/types';
+import {
+  deleteVideo,
+  isExpired,
+  removeFailedDownload,
+  retryDownload,
+  storageFigures,
+  type StorageFigures,
+} from '@/downloads/downloadManager';
+import type { ActiveDownload, FailedDownload, OfflineVideo } from '@/downloads/types';
 import { showAlert } from '@/platform/alerts/alert';
 import { onValue } from '@/state/future';
 import { update, type Update } from '@/state/update';
@@ -13,6 +20,10 @@ export type DownloadsState = {
   readonly runningJobIds: readonly number[];
   readonly storedVideos: readonly OfflineVideo[];
   readonly loadingVideos: boolean;
+  /** Downloads that failed for good, newest first. */
+  readonly failedDownloads: readonly FailedDownload[];
+  /** Space used by downloads and free on the device, once read. */
+  readonly storage: StorageFigures | undefined;
 };
 
 export type DownloadsAction =
@@ -26,14 +37,32 @@ export type DownloadsAction =
   | { readonly kind: 'ConfirmDelete'; readonly video: OfflineVideo }
   | { readonly kind: 'RemoveVideo'; readonly video: OfflineVideo }
   /** The deletion of `video` completed at `now`: the list as it stands then, less that video. */
-  | { readonly kind: 'VideoRemoved'; readonly video: OfflineVideo; readonly now: number };
+  | { readonly kind: 'VideoRemoved'; readonly video: OfflineVideo; readonly now: number }
+  | { readonly kind: 'SetFailures'; readonly failures: readonly FailedDownload[] }
+  | { readonly kind: 'AddFailure'; readonly failed: FailedDownload }
+  | { readonly kind: 'DropFailure'; readonly failed: FailedDownload }
+  | { readonly kind: 'Retry'; readonly failed: FailedDownload }
+  | { readonly kind: 'RemoveFailed'; readonly failed: FailedDownload }
+  /** Reads the space figures again. */
+  | { readonly kind: 'MeasureStorage' }
+  | { readonly kind: 'SetStorage'; readonly storage: StorageFigures };
 
 export const initialDownloadsState: DownloadsState = {
   activeDownloads: [],
   runningJobIds: [],
   storedVideos: [],
   loadingVideos: true,
+  failedDownloads: [],
+  storage: undefined,
 };
+
+const measureStorage = (dispatch: (action: DownloadsAction) => void): void =>
+  onValue(storageFigures(), (storage) => dispatch({ kind: 'SetStorage', storage }));
+
+const withoutFailure = (
+  failures: readonly FailedDownload[],
+  failed: FailedDownload,
+): readonly FailedDownload[] => failures.filter((item) => item.video.id !== failed.video.id);
 
 type DownloadsUpdate = Update<DownloadsState, DownloadsAction>;
 
@@ -107,12 +136,45 @@ export function downloadsReducer(state: DownloadsState, action: DownloadsAction)
         ),
       );
     }
-    case 'VideoRemoved':
-      return downloadsReducer(state, {
+    case 'VideoRemoved': {
+      const listed = downloadsReducer(state, {
         kind: 'SetVideos',
         videos: state.storedVideos.filter((video) => video.id !== action.video.id),
         now: action.now,
       });
+      return update.both(listed.state ?? state, measureStorage);
+    }
+    case 'SetFailures':
+      return update.state({ ...state, failedDownloads: action.failures });
+    case 'AddFailure':
+      return update.state({
+        ...state,
+        failedDownloads: [action.failed, ...withoutFailure(state.failedDownloads, action.failed)],
+      });
+    case 'DropFailure':
+      if (!state.failedDownloads.some((item) => item.jobId === action.failed.jobId)) {
+        return update.none();
+      }
+      return update.state({
+        ...state,
+        failedDownloads: state.failedDownloads.filter((item) => item.jobId !== action.failed.jobId),
+      });
+    case 'Retry': {
+      const { failed } = action;
+      return update.effect(() => {
+        retryDownload(failed).catch(() => undefined);
+      });
+    }
+    case 'RemoveFailed': {
+      const { failed } = action;
+      return update.effect((dispatch) =>
+        onValue(removeFailedDownload(failed), () => dispatch({ kind: 'MeasureStorage' })),
+      );
+    }
+    case 'MeasureStorage':
+      return update.effect(measureStorage);
+    case 'SetStorage':
+      return update.state({ ...state, storage: action.storage });
     default: {
       const unknown: never = action;
       return unknown;
@@ -127,4 +189,5 @@ export function handleDownloadComplete(
 ): void {
   dispatch({ kind: 'DropDownload', download });
   dispatch({ kind: 'AddVideo', video: download.video });
+  dispatch({ kind: 'MeasureStorage' });
 }

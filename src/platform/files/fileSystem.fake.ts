@@ -223,6 +223,10 @@ export function createFakeFileSystem(baseDirectory = '/data'): FakeFileSystem {
       return Promise.resolve(total);
     },
     partialLength: (toFile) => Promise.resolve(files.get(`${toFile}${partSuffix}`) ?? 0),
+    discardPartial(toFile) {
+      files.delete(`${toFile}${partSuffix}`);
+      return Promise.resolve();
+    },
     isPartial: (name) => name.endsWith(partSuffix),
     storageSpace: () => Promise.resolve({ free: freeSpace }),
     isOutOfSpace: (cause) => cause instanceof Error && cause.message.startsWith('ENOSPC'),

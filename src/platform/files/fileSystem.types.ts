@@ -83,6 +83,8 @@ export type FileSystem = {
   sizeOf(path: string): Promise<number>;
   /** Bytes held beside a file by a transfer to it that did not finish; 0 when none. */
   partialLength(toFile: string): Promise<number>;
+  /** Removes what a transfer that did not finish holds beside a file; nothing when there is none. */
+  discardPartial(toFile: string): Promise<void>;
   /** Whether an entry of a directory is what a transfer holds beside a file. */
   isPartial(name: string): boolean;
   download(options: DownloadOptions): DownloadJob;

@@ -347,6 +347,11 @@ export const fileSystem: FileSystem = {
   unlink,
   sizeOf,
   partialLength,
+  discardPartial: async (toFile) => {
+    const { parents, name } = splitPath(toFile);
+    const parent = await directoryAt(parents, false).catch(() => undefined);
+    if (parent !== undefined) await discardPieces(parent, name);
+  },
   isPartial: (name) => name.endsWith(partSuffix),
   download(options): DownloadJob {
     const jobId = nextJobId++;

@@ -60,6 +60,10 @@ export function createPhoneFileSystem({
     unlink: (path) => unlink(path),
     sizeOf,
     partialLength: () => Promise.resolve(0),
+    discardPartial: (toFile) =>
+      exists(`${toFile}${partSuffix}`).then((found) =>
+        found ? unlink(`${toFile}${partSuffix}`) : undefined,
+      ),
     isPartial: (name) => name.endsWith(partSuffix),
     download({ fromUrl, toFile, onBegin, onProgress, progressDivider = 0 }) {
       const partFile = `${toFile}${partSuffix}`;
