@@ -5,7 +5,7 @@ import { fileSystem } from '@/platform/files/fileSystem';
 import { asFake } from '@/platform/files/fileSystem.fake';
 import { KeyValueStore } from '@/platform/storage/keyValueStore';
 
-import { downloadContent, downloads } from './downloadManager';
+import { downloadContent, downloads, stopDownload } from './downloadManager';
 import { build, key, saveRecord } from './offlineStore';
 import { connectionTypes, reloadDownloadableState, updateDownloadableStatus } from './statusRelay';
 import type { DownloadableStatus } from './types';
@@ -39,7 +39,9 @@ const video = (id: number) => build(id, `Video ${id}`, undefined, '1:00');
 async function storedAndDownloading(): Promise<void> {
   await saveRecord(video(5));
   void downloadContent('https://cdn/9.mp4', 'https://cdn/9.jpg', video(9));
-  await flush();
+  for (let step = 0; step < 50 && !fs.transfers.some((t) => t.toFile === video(9).path); step++) {
+    await flush();
+  }
   fs.transferTo(video(9).path).respond(100).receive(40);
 }
 
@@ -53,7 +55,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  fs.transfers.forEach((transfer) => transfer.fail());
+  await Promise.all(downloads().map(stopDownload));
   await flush();
   expect(downloads()).toEqual([]);
 });

@@ -28,6 +28,8 @@ const withLists = (
   runningJobIds: activeDownloads.map(({ jobId }) => jobId),
   storedVideos,
   loadingVideos: false,
+  failedDownloads: [],
+  storage: undefined,
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -39,7 +41,22 @@ describe('downloadsReducer', () => {
       runningJobIds: [],
       storedVideos: [],
       loadingVideos: true,
+      failedDownloads: [],
+      storage: undefined,
     });
+  });
+
+  it('lists a failed download once, newest first, and drops it when it is forgotten', () => {
+    const failed = (jobId: number, id: number) =>
+      ({ jobId, video: offlineVideo(id), reason: 'ConnectionLost' }) as const;
+    let state = withLists();
+    for (const item of [failed(7, 3), failed(8, 4), failed(9, 3)]) {
+      state = run(state, { kind: 'AddFailure', failed: item }).state ?? state;
+    }
+    expect(state.failedDownloads.map((item) => item.jobId)).toEqual([9, 8]);
+    state = run(state, { kind: 'DropFailure', failed: failed(9, 3) }).state ?? state;
+    expect(state.failedDownloads.map((item) => item.jobId)).toEqual([8]);
+    expect(run(state, { kind: 'DropFailure', failed: failed(9, 3) }).state).toBeUndefined();
   });
 
   it('sets the stored list without expired videos, and stops loading', () => {

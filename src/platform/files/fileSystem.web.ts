@@ -320,7 +320,10 @@ async function transfer(
   if (plan.contentLength > 0 && bytesWritten < plan.contentLength) {
     throw new Error(`the answer ended after ${bytesWritten} of ${plan.contentLength} bytes`);
   }
-  await assemble(parent, name, pieces);
+  // The pieces as they now are: those written by this transfer too.
+  const written = await piecesOf(parent, name, false);
+  if (written === undefined) throw new Error(`the pieces of ${toFile} have gone`);
+  await assemble(parent, name, written);
   return { jobId, statusCode: response.status, bytesWritten };
 }
 

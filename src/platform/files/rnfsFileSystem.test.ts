@@ -12,6 +12,9 @@ jest.mock('@dr.pogodin/react-native-fs', () => ({
   unlink: jest.fn(() => Promise.resolve()),
   stopDownload: jest.fn(),
   downloadFile: jest.fn(),
+  moveFile: jest.fn(() => Promise.resolve()),
+  getFSInfo: jest.fn(() => Promise.resolve({ freeSpace: 5000, totalSpace: 9000 })),
+  stat: jest.fn(),
 }));
 
 const downloadFile = RNFS.downloadFile as jest.Mock;
@@ -32,11 +35,12 @@ it.each([
   },
 );
 
-it('transfers in the background with progress steps and gives status and bytes written', async () => {
+it('transfers in the background beside the file, with no hour cap, and replaces the file once whole', async () => {
   downloadFile.mockReturnValueOnce({
     jobId: 7,
-    promise: Promise.resolve({ jobId: 7, statusCode: 206, bytesWritten: 42, headers: {} }),
+    promise: Promise.resolve({ jobId: 7, statusCode: 200, bytesWritten: 42 }),
   });
+  (RNFS.exists as jest.Mock).mockResolvedValueOnce(true);
   const onProgress = jest.fn();
   const job = ios().download({
     fromUrl: 'https://cdn/v.mp4',
@@ -44,25 +48,69 @@ it('transfers in the background with progress steps and gives status and bytes w
     onProgress,
     progressDivider: 1,
   });
-  const options = downloadFile.mock.calls[0][0];
+  const options = downloadFile.mock.calls.at(-1)[0];
   expect(options).toMatchObject({
     fromUrl: 'https://cdn/v.mp4',
-    toFile: '/x/video.mp4',
+    toFile: '/x/video.mp4.part',
     background: true,
     progressDivider: 1,
   });
+  expect(options.backgroundTimeout).toBeGreaterThan(24 * 60 * 60 * 1000);
   options.progress({ jobId: 7, contentLength: 100, bytesWritten: 10 });
   expect(onProgress).toHaveBeenCalledWith({ jobId: 7, contentLength: 100, bytesWritten: 10 });
   expect(job.jobId).toBe(7);
-  expect(await job.promise).toEqual({ jobId: 7, statusCode: 206, bytesWritten: 42 });
+  expect(await job.promise).toEqual({ jobId: 7, statusCode: 200, bytesWritten: 42 });
+  expect(RNFS.unlink).toHaveBeenCalledWith('/x/video.mp4');
+  expect(RNFS.moveFile).toHaveBeenCalledWith('/x/video.mp4.part', '/x/video.mp4');
 
   downloadFile.mockReturnValueOnce({ jobId: 8, promise: Promise.reject(new Error('offline')) });
   const quiet = ios().download({ fromUrl: 'https://cdn/p.jpg', toFile: '/x/preview.jpg' });
-  expect(downloadFile.mock.calls[1][0]).toMatchObject({ progressDivider: 0, progress: undefined });
+  expect(downloadFile.mock.calls.at(-1)[0]).toMatchObject({
+    progressDivider: 0,
+    progress: undefined,
+  });
   await expect(quiet.promise).rejects.toThrow('offline');
 
   ios().stopDownload(8);
   expect(RNFS.stopDownload).toHaveBeenCalledWith(8);
+});
+
+it('ends a transfer that iOS hands back as resumable, which the library itself never settles', async () => {
+  // ios/Downloader.mm, URLSession:task:didCompleteWithError: with resume data calls only the
+  // resumable callback; the job's promise stays pending.
+  downloadFile.mockReturnValueOnce({ jobId: 9, promise: new Promise(() => undefined) });
+  const job = ios().download({ fromUrl: 'https://cdn/v.mp4', toFile: '/x/video.mp4' });
+  downloadFile.mock.calls.at(-1)[0].resumable({ jobId: 9 });
+  await expect(job.promise).rejects.toThrow('connection was lost');
+  expect(RNFS.stopDownload).toHaveBeenCalledWith(9);
+});
+
+it('tells the answer before writing, and a refusal stops the transfer', async () => {
+  let finish!: (result: object) => void;
+  downloadFile.mockReturnValueOnce({
+    jobId: 10,
+    promise: new Promise((resolve) => (finish = resolve)),
+  });
+  const onBegin = jest.fn(() => Promise.reject(new Error('no room')));
+  const job = android().download({ fromUrl: 'https://cdn/v.mp4', toFile: '/x/v.mp4', onBegin });
+  downloadFile.mock.calls.at(-1)[0].begin({
+    jobId: 10,
+    statusCode: 200,
+    contentLength: 900,
+    headers: { ETag: '"e"' },
+  });
+  expect(onBegin).toHaveBeenCalledWith({
+    jobId: 10,
+    statusCode: 200,
+    contentLength: 900,
+    resumedFrom: 0,
+    validator: { etag: '"e"', lastModified: undefined },
+  });
+  await Promise.resolve();
+  expect(RNFS.stopDownload).toHaveBeenCalledWith(10);
+  finish({ jobId: 10, statusCode: 200, bytesWritten: 0 });
+  await expect(job.promise).rejects.toThrow('no room');
+  expect(await android().storageSpace()).toEqual({ free: 5000 });
 });
 
 it('lists the names in a directory, and none for a directory that is not there', async () => {
