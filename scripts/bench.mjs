@@ -18,6 +18,7 @@ const steps = [
   ['node', ['bench/bundleSize.bench.mjs']],
   ['node', ['bench/browser.bench.mjs']],
   ['node', ['bench/lighthouse.bench.mjs']],
+  ['node', ['bench/downloads.bench.mjs']],
 ];
 
 const scratch = mkdtempSync(join(tmpdir(), 'bench-'));
