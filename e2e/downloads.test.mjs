@@ -205,35 +205,54 @@ describe('deleting every download', () => {
 });
 
 describe('transfers the service breaks', () => {
-  for (const [what, fault] of /** @type {[string, Record<string, string>][]} */ ([
-    ['closed midway', { cut_after: String(300 * 1024) }],
-    ['answered with an error status', { status: '500' }],
-  ])) {
-    it(`aborts a download whose video transfer is ${what}, keeping the stored videos`, async () => {
-      await inApp(browser(), async ({ page }) => {
-        await downloadNow(page, 104);
-        const before = await storedItem(page, 'offline_videos');
-        await control('faults', { path: '/media/videos/103.mp4', times: '1', ...fault });
-        await card(page, 103).getByTestId('download-103').click();
-        await eventually(
-          () => cardState(page, 103),
-          (state) => state === 'available',
-          { timeout: 15_000 },
-        );
-        assert.equal(await storedItem(page, 'offline_videos'), before);
-        assert.deepEqual(await storedIds(page), [104]);
-        assert.equal((await storedFiles(page))['/offline/downloads/104/video.mp4'] > 0, true);
-        assert.equal(await cardState(page, 104), 'downloaded');
-        assert.equal((await notifications(page)).length, 1);
-        await openDownloads(page);
-        await page.getByTestId('play-104').filter({ visible: true }).waitFor();
-        assert.equal(await page.getByTestId('progress-103').count(), 0);
-        await shot(page, `download-fault-${fault.status === undefined ? 'cut' : 'status'}`);
-        // The same video downloads once the service behaves again.
-        await tab(page, 'catalog').click();
-        await downloadNow(page, 103);
-        assert.deepEqual((await storedIds(page)).sort(), [103, 104]);
+  it('goes on with a video transfer closed midway, from where it broke off', async () => {
+    await inApp(browser(), async ({ page }) => {
+      await control('faults', {
+        path: '/media/videos/103.mp4',
+        times: '1',
+        cut_after: String(300 * 1024),
       });
+      await downloadNow(page, 103);
+      assert.deepEqual(await storedIds(page), [103]);
+      const asked = (await control('requests', {}, 'GET')).filter((entry) =>
+        entry.path.startsWith('/media/videos/103.mp4'),
+      );
+      assert.deepEqual(
+        asked.map((entry) => entry.status),
+        [200, 206],
+      );
     });
-  }
+  });
+
+  it('lists a download the service refused as failed, keeping the stored videos, and retries it', async () => {
+    await inApp(browser(), async ({ page }) => {
+      await downloadNow(page, 104);
+      const before = await storedItem(page, 'offline_videos');
+      await control('faults', { path: '/media/videos/103.mp4', times: '1', status: '500' });
+      await card(page, 103).getByTestId('download-103').click();
+      await eventually(
+        () => cardState(page, 103),
+        (state) => state === 'available',
+        { timeout: 15_000 },
+      );
+      assert.equal(await storedItem(page, 'offline_videos'), before);
+      assert.deepEqual(await storedIds(page), [104]);
+      assert.equal((await storedFiles(page))['/offline/downloads/104/video.mp4'] > 0, true);
+      assert.equal(await cardState(page, 104), 'downloaded');
+      assert.equal((await notifications(page)).length, 1);
+      await openDownloads(page);
+      await page.getByTestId('play-104').filter({ visible: true }).waitFor();
+      assert.equal(await page.getByTestId('progress-103').count(), 0);
+      await page
+        .getByTestId('note-103')
+        .filter({ hasText: 'The service refused the file' })
+        .filter({ visible: true })
+        .waitFor();
+      await page.getByTestId('downloads-storage').filter({ visible: true }).waitFor();
+      await shot(page, 'download-fault-status');
+      await page.getByRole('button', { name: 'Retry' }).filter({ visible: true }).click();
+      await page.getByTestId('play-103').filter({ visible: true }).waitFor({ timeout: 20_000 });
+      assert.deepEqual((await storedIds(page)).sort(), [103, 104]);
+    });
+  });
 });

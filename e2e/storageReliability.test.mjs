@@ -128,6 +128,13 @@ async function openDownloads(page) {
     .waitFor();
 }
 
+/** Back from Downloads to the My Videos menu, then to the catalog. */
+async function leaveDownloads(page) {
+  await backButton(page).click();
+  await page.getByTestId('menu-Downloads').filter({ visible: true }).waitFor();
+  await tab(page, 'catalog').click();
+}
+
 /** The service's log of the requests for a video's file, oldest first. */
 async function videoRequests(id) {
   const log = await control('requests', {}, 'GET');
@@ -351,10 +358,12 @@ describe('transfer faults', () => {
       await downloadNow(page, 104);
       await control('throttle', { rate: String(64 * 1024) });
       await card(page, 103).getByTestId('download-103').click();
-      await eventually(
-        () => storedFiles(page),
-        (files) => '/offline/downloads/103/video.mp4.part/0' in files,
+      // A piece of the file has been written for good.
+      const held = await eventually(
+        () => partBytes(page, 103),
+        (bytes) => bytes > 0,
       );
+      console.log('held before reload', held, JSON.stringify(await storedFiles(page)));
       await restart(page);
       await control('throttle', { rate: '0' });
       // Nothing is asked: the download goes on by itself from the bytes it had.
@@ -432,6 +441,12 @@ describe('transfer faults', () => {
         origin: new URL(page.url()).origin,
         quotaSize: usage + 200 * 1024,
       });
+      // Chromium's override limits what may be written, but its estimate still tells the disk's
+      // quota; the app is told the same limit as the writes meet.
+      await page.evaluate((limit) => {
+        const estimate = navigator.storage.estimate.bind(navigator.storage);
+        navigator.storage.estimate = async () => ({ ...(await estimate()), quota: limit });
+      }, usage + 200 * 1024);
       await card(page, 103).getByTestId('download-103').click();
       const alert = page.getByTestId('alert');
       await alert.getByText('Not enough space').waitFor();
@@ -448,10 +463,11 @@ describe('transfer faults', () => {
       );
       await expectAgreement(page, [104]);
       await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin });
+      await page.evaluate(() => delete navigator.storage.estimate);
       await openDownloads(page);
       await page.getByTestId('note-103').filter({ hasText: 'Not enough space' }).waitFor();
       await page.getByTestId('retry-103').filter({ visible: true }).click();
-      await tab(page, 'catalog').click();
+      await leaveDownloads(page);
       await eventually(
         () => cardState(page, 103),
         (state) => state === 'downloaded',
@@ -525,7 +541,7 @@ describe('transfers that break and go on', () => {
         asked.some((entry) => entry.status === 206),
         `the retry continues what was written: ${JSON.stringify(asked)}`,
       );
-      await tab(page, 'catalog').click();
+      await leaveDownloads(page);
       await expectWhole(page, 103);
       await expectAgreement(page, [103]);
     });
@@ -538,7 +554,7 @@ describe('transfers that break and go on', () => {
       await openDownloads(page);
       await page.getByTestId('remove-102').filter({ visible: true }).click();
       await page.getByTestId('downloads-empty').filter({ visible: true }).waitFor();
-      await tab(page, 'catalog').click();
+      await leaveDownloads(page);
       await expectAgreement(page, []);
     });
   });
@@ -553,8 +569,8 @@ describe('transfers that break and go on', () => {
         await control('throttle', { rate: String(64 * 1024) });
         await card(page, 103).getByTestId('download-103').click();
         await eventually(
-          () => storedFiles(page),
-          (files) => '/offline/downloads/103/video.mp4.part/0' in files,
+          () => partBytes(page, 103),
+          (bytes) => bytes > 0,
         );
         await setConnection(page, 'cellular');
         await eventually(
@@ -574,7 +590,7 @@ describe('transfers that break and go on', () => {
         await control('throttle', { rate: '0' });
         await setConnection(page, 'wifi');
         await page.getByTestId('play-103').filter({ visible: true }).waitFor({ timeout: 20_000 });
-        await tab(page, 'catalog').click();
+        await leaveDownloads(page);
         const asked = await videoRequests(103);
         assert.ok(
           asked.some((entry) => entry.status === 206),
@@ -608,7 +624,7 @@ describe('transfers that break and go on', () => {
         .count();
       assert.equal(waiting, 2);
       await shot(page, 'reliability-queue');
-      await tab(page, 'catalog').click();
+      await leaveDownloads(page);
       await control('throttle', { rate: '0' });
       for (const id of catalogIds) {
         await eventually(

@@ -44,7 +44,12 @@ export function DownloadsHandler({ report, ids }: DownloadsHandlerProps): null {
       };
     const handles = Observer.subscribe(
       tell(() => ({ kind: 'Downloading', progress: 0 })),
-      tell((download) => ({ kind: 'Downloading', progress: download.progress })),
+      // A download paused by "Only download on Wi-Fi" is unavailable here, as every video is then.
+      tell((download) =>
+        download.state?.kind === 'Paused'
+          ? { kind: 'Unavailable' }
+          : { kind: 'Downloading', progress: download.progress },
+      ),
       tell(() => ({ kind: 'Downloaded' })),
       tell(() => ({ kind: 'Available' })),
     );

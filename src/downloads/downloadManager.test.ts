@@ -24,9 +24,9 @@ import {
   stopDownload,
   videoDownloadableStatus,
 } from './downloadManager';
-import { pendingDownloads, pendingKey, putPending } from './pendingDownloads';
 import { withLock } from './mutex';
 import { all, build, key, mutex, saveRecord, storePath, subtitle } from './offlineStore';
+import { pendingDownloads, pendingKey, putPending } from './pendingDownloads';
 import type { ActiveDownload, OfflineSubtitle, OfflineVideo } from './types';
 
 const fs = asFake(fileSystem);

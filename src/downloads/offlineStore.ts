@@ -279,57 +279,6 @@ export function all(): Future<readonly OfflineVideo[]> {
   });
 }
 
-/** The videos whose downloads are under way, so that one the app's end cut short can be swept. */
-export const unfinishedKey = `${key}_unfinished`;
-
-const decodeIds = list(integer);
-
-function unfinishedIds(): Future<readonly number[]> {
-  return KeyValueStore.getItem(unfinishedKey).then((text) => {
-    if (text === undefined) return [];
-    const parsed = parseJson(text);
-    const ids = parsed.kind === 'Ok' ? run(decodeIds, parsed.value) : parsed;
-    return ids.kind === 'Ok' ? ids.value : [];
-  });
-}
-
-function editUnfinished(edit: (ids: readonly number[]) => readonly number[]): Future<void> {
-  return withLock(mutex, () =>
-    unfinishedIds().then((ids) => {
-      const next = edit(ids);
-      return next.length === 0
-        ? KeyValueStore.removeItem(unfinishedKey)
-        : KeyValueStore.setItem(unfinishedKey, JSON.stringify(next));
-    }),
-  );
-}
-
-/** Notes that a download of the video has started. */
-export function noteUnfinished(id: number): Future<void> {
-  return editUnfinished((ids) => [...ids, id]);
-}
-
-/** Notes that a download of the video has ended, however it ended. */
-export function noteFinished(id: number): Future<void> {
-  return editUnfinished((ids) => {
-    const at = ids.indexOf(id);
-    return at < 0 ? ids : [...ids.slice(0, at), ...ids.slice(at + 1)];
-  });
-}
-
-/**
- * The videos whose downloads were noted as started but never as ended, except those `running`
- * names when the lock is taken; they are no longer noted.
- */
-export function takeUnfinished(running: () => readonly number[]): Future<readonly number[]> {
-  let taken: readonly number[] = [];
-  return editUnfinished((ids) => {
-    const keep = new Set(running());
-    taken = ids.filter((id) => !keep.has(id));
-    return ids.filter((id) => keep.has(id));
-  }).then(() => taken);
-}
-
 let clears = 0;
 
 /** How many times the list has been cleared; a save can be made to give way to a later clear. */
