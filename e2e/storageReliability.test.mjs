@@ -164,10 +164,11 @@ async function expectWhole(page, id) {
   assert.equal(stored, served);
 }
 
-/** Bytes held for a video's unfinished transfer. */
+/** Bytes held for good for a video's unfinished transfer (not those of a piece still open). */
 async function partBytes(page, id) {
   const files = await storedFiles(page);
   return Object.entries(files)
+    .filter(([file]) => /^\d+$/.test(file.slice(`/offline/downloads/${id}/video.mp4.part/`.length)))
     .filter(([file]) => file.startsWith(`/offline/downloads/${id}/video.mp4.part/`))
     .reduce((sum, [, size]) => sum + size, 0);
 }
@@ -359,11 +360,10 @@ describe('transfer faults', () => {
       await control('throttle', { rate: String(64 * 1024) });
       await card(page, 103).getByTestId('download-103').click();
       // A piece of the file has been written for good.
-      const held = await eventually(
+      await eventually(
         () => partBytes(page, 103),
         (bytes) => bytes > 0,
       );
-      console.log('held before reload', held, JSON.stringify(await storedFiles(page)));
       await restart(page);
       await control('throttle', { rate: '0' });
       // Nothing is asked: the download goes on by itself from the bytes it had.
@@ -443,10 +443,13 @@ describe('transfer faults', () => {
       });
       // Chromium's override limits what may be written, but its estimate still tells the disk's
       // quota; the app is told the same limit as the writes meet.
-      await page.evaluate((limit) => {
-        const estimate = navigator.storage.estimate.bind(navigator.storage);
-        navigator.storage.estimate = async () => ({ ...(await estimate()), quota: limit });
-      }, usage + 200 * 1024);
+      await page.evaluate(
+        (limit) => {
+          const estimate = navigator.storage.estimate.bind(navigator.storage);
+          navigator.storage.estimate = async () => ({ ...(await estimate()), quota: limit });
+        },
+        usage + 200 * 1024,
+      );
       await card(page, 103).getByTestId('download-103').click();
       const alert = page.getByTestId('alert');
       await alert.getByText('Not enough space').waitFor();

@@ -170,9 +170,7 @@ async function heldBytes(pieces: Pieces | undefined): Promise<number> {
 async function partialLength(toFile: string): Promise<number> {
   const { parents, name } = splitPath(toFile);
   const parent = await directoryAt(parents, false).catch(() => undefined);
-  if (parent === undefined) return 0;
-  const directory = await parent.getDirectoryHandle(`${name}${partSuffix}`).catch(() => undefined);
-  return directory === undefined ? 0 : sizeOfDirectory(directory);
+  return parent === undefined ? 0 : heldBytes(await piecesOf(parent, name, false));
 }
 
 async function discardPieces(parent: FileSystemDirectoryHandle, name: string): Promise<void> {
