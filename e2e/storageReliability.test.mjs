@@ -176,8 +176,11 @@ async function partBytes(page, id) {
 /** The browser tells the app that the connection is now of this kind. */
 function setConnection(page, type) {
   return page.evaluate((kind) => {
-    navigator.connection.type = kind;
-    navigator.connection.dispatchEvent(new Event('change'));
+    const connection = /** @type {EventTarget & { type: string }} */ (
+      Reflect.get(navigator, 'connection')
+    );
+    connection.type = kind;
+    connection.dispatchEvent(new Event('change'));
   }, type);
 }
 
@@ -466,7 +469,7 @@ describe('transfer faults', () => {
       );
       await expectAgreement(page, [104]);
       await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin });
-      await page.evaluate(() => delete navigator.storage.estimate);
+      await page.evaluate(() => Reflect.deleteProperty(navigator.storage, 'estimate'));
       await openDownloads(page);
       await page.getByTestId('note-103').filter({ hasText: 'Not enough space' }).waitFor();
       await page.getByTestId('retry-103').filter({ visible: true }).click();

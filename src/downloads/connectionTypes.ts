@@ -14,7 +14,7 @@ export const connectionTypes = [
 
 export type ConnectionType = (typeof connectionTypes)[number];
 
-export class UnexpectedConnectionType extends Error {
+class UnexpectedConnectionType extends Error {
   constructor(readonly type: string) {
     super(`unexpected connection type "${type}"`);
     this.name = 'UnexpectedConnectionType';

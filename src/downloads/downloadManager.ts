@@ -11,6 +11,7 @@ import { fileSystem } from '@/platform/files/fileSystem';
 import type {
   DownloadBegin,
   DownloadJob,
+  DownloadProgress,
   DownloadResult,
   ResumePoint,
 } from '@/platform/files/fileSystem.types';
@@ -45,16 +46,16 @@ import type {
 import { downloadsHeldBack, watchCircumstances } from './wifiGate';
 
 /** How many videos transfer at once; the others wait in order. */
-export const transfersAtOnce = 2;
+const transfersAtOnce = 2;
 /** Waits before each new try of a broken transfer; after the last, it fails. */
 export const retryDelays: readonly number[] = [500, 1000, 1500, 1500, 1500, 1500];
 /** A transfer that reports nothing for this long is taken as broken. */
-export const stallLimit = 30_000;
+const stallLimit = 30_000;
 /** Room left free beside a new file, so that the device is not filled to the last byte. */
-export const spaceMargin = 20 * 1024 * 1024;
+const spaceMargin = 20 * 1024 * 1024;
 /** How often a copy of the app says that its downloads are alive, and when they count as left. */
-export const heartbeatInterval = 5_000;
-export const leaseLimit = 15_000;
+const heartbeatInterval = 5_000;
+const leaseLimit = 15_000;
 
 let registry: readonly ActiveDownload[] = [];
 let failures: readonly FailedDownload[] = [];
@@ -297,10 +298,10 @@ function setState(control: Control, state: TransferState | undefined): void {
   downloadEvents.emit('download:progress', updated);
 }
 
-function onProgressReport(
-  control: Control,
-  report: { contentLength: number; bytesWritten: number },
-) {
+/** One progress report of a video transfer: a sign of life, and progress when it has grown. */
+export function downloadProgress(report: DownloadProgress): void {
+  const control = [...controls.values()].find((item) => item.videoJob === report.jobId);
+  if (control === undefined) return;
   control.lastSign = Date.now();
   const entry = findByJobId(control.jobId);
   if (entry === undefined || control.phase !== 'transferring') return;
@@ -309,6 +310,23 @@ function onProgressReport(
   const updated: ActiveDownload = { ...entry, progress };
   updateDownload(updated);
   downloadEvents.emit('download:progress', updated);
+}
+
+/** Starts the transfer of a video's file, continuing the bytes held beside it from `resume`. */
+export function downloadVideo(
+  url: string,
+  video: OfflineVideo,
+  resume: ResumePoint | undefined,
+  onBegin: (begin: DownloadBegin) => Future<void>,
+): DownloadJob {
+  return fileSystem.download({
+    fromUrl: url,
+    toFile: video.path,
+    resume,
+    progressDivider: 1,
+    onBegin,
+    onProgress: downloadProgress,
+  });
 }
 
 function busy(): number {
@@ -364,7 +382,7 @@ function stopJobs(control: Control): void {
  * A change of connection or settings: with Wi-Fi only on a metered connection, transfers pause
  * and keep their bytes; otherwise paused ones go on, and broken ones are tried again at once.
  */
-export function reconsider(): Future<void> {
+function reconsider(): Future<void> {
   return downloadsHeldBack().then((held) => {
     heldBack = held;
     for (const control of controls.values()) {
@@ -457,14 +475,9 @@ function startTurn(control: Control): void {
     const videoDone = control.videoArrived
       ? Promise.resolve()
       : (() => {
-          const job = fileSystem.download({
-            fromUrl: request.url,
-            toFile: video.path,
-            resume: control.resume,
-            progressDivider: 1,
-            onBegin: (begin) => noteHead(control, begin),
-            onProgress: (report) => onProgressReport(control, report),
-          });
+          const job = downloadVideo(request.url, video, control.resume, (begin) =>
+            noteHead(control, begin),
+          );
           control.videoJob = job.jobId;
           return job.promise.then((result) => {
             accepted('video', result, true);

@@ -286,7 +286,7 @@ export function clearCount(): number {
   return clears;
 }
 
-class ClearedMeanwhile extends Error {
+export class ClearedMeanwhile extends Error {
   constructor() {
     super('the downloads were deleted meanwhile');
     this.name = 'ClearedMeanwhile';

@@ -7,13 +7,7 @@ import { isUnmetered, toConnectionType } from './connectionTypes';
 import { videoDownloadableStatus, videoDownloadableStatuses } from './downloadManager';
 import type { DownloadableStatus } from './types';
 
-export {
-  connectionTypes,
-  isUnmetered,
-  toConnectionType,
-  UnexpectedConnectionType,
-  type ConnectionType,
-} from './connectionTypes';
+export { connectionTypes } from './connectionTypes';
 
 export type Report = (videoId: number, status: DownloadableStatus) => void;
 

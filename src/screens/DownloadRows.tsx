@@ -87,7 +87,7 @@ const Details = memo(function Details({ video, onPressName, note }: DetailsProps
 });
 
 /** What a running download's row says of it; nothing while it transfers. */
-export function stateNote(state: TransferState | undefined): string | undefined {
+function stateNote(state: TransferState | undefined): string | undefined {
   switch (state?.kind) {
     case undefined:
     case 'Transferring':
@@ -105,7 +105,7 @@ export function stateNote(state: TransferState | undefined): string | undefined 
   }
 }
 
-export function failureNote(reason: FailureReason): string {
+function failureNote(reason: FailureReason): string {
   switch (reason) {
     case 'ConnectionLost':
       return t('downloads:failure:connection_lost');

@@ -15,7 +15,7 @@ export type Decoder<T> = (value: unknown, note: FailureNote) => T | Rejected;
 export const newNote = (): FailureNote => ({ expected: 'a known form', path: [] });
 
 /** Writes what was expected into the note and rejects. */
-function reject(note: FailureNote, expected: string): Rejected {
+export function reject(note: FailureNote, expected: string): Rejected {
   note.expected = expected;
   note.path.length = 0;
   return rejected;
