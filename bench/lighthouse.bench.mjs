@@ -42,8 +42,10 @@ function launchChromium() {
     ],
     { stdio: ['ignore', 'ignore', 'pipe'] },
   );
-  const stop = () => {
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const stop = async () => {
     child.kill('SIGTERM');
+    await exited;
     rmSync(profile, { recursive: true, force: true });
   };
   return new Promise((resolve, reject) => {
@@ -123,7 +125,7 @@ async function main() {
     figures.figure('Lighthouse mobile total blocking time, page alone', direct.tbt, 'ms');
     figures.figure('Lighthouse mobile time to interactive, page alone', direct.tti, 'ms');
   } finally {
-    chromium.stop();
+    await chromium.stop();
     await service?.stop();
   }
 }
