@@ -117,6 +117,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: { bundler: 'metro', output: 'single', favicon: './assets/app/favicon.png' },
     plugins: [
       ['./plugins/withMainComponentName', { name: 'zorbel_app2' }],
+      './plugins/withBackgroundDownloads',
       [
         'expo-splash-screen',
         {

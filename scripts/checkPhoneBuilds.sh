@@ -225,6 +225,21 @@ check(
   appDelegate && fs.readFileSync(appDelegate, 'utf8').includes(`withModuleName: "${NAME}"`),
   `AppDelegate does not launch "${NAME}"`,
 );
+// iOS: background transfers hand their session's completion handler to react-native-fs.
+check(
+  appDelegate &&
+    fs.readFileSync(appDelegate, 'utf8').includes('handleEventsForBackgroundURLSession') &&
+    fs
+      .readFileSync(appDelegate, 'utf8')
+      .includes('RNFSBackgroundDownloads.setCompletionHandlerForIdentifier'),
+  'AppDelegate does not hand background transfers to react-native-fs',
+);
+const bridgingHeader = findFile(path.join(project, 'ios'), (f) => f.endsWith('-Bridging-Header.h'));
+check(
+  bridgingHeader &&
+    fs.readFileSync(bridgingHeader, 'utf8').includes('ReactNativeFs/RNFSBackgroundDownloads.h'),
+  'the bridging header does not show RNFSBackgroundDownloads to Swift',
+);
 
 // Android: the permissions the app holds, and every permission that a library's manifest
 // brings must be either one of them or blocked.

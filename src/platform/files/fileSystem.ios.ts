@@ -1,5 +1,7 @@
-// iOS keeps downloads in the private Library directory, out of the device's backup.
-import { LibraryDirectoryPath } from '@dr.pogodin/react-native-fs';
+// iOS keeps downloads in the private Library directory, out of the device's backup. When a job
+// ends, the completion handler iOS handed over for its background session (see
+// plugins/withBackgroundDownloads.js) is called, so that iOS keeps waking the app for the next.
+import { completeHandlerIOS, LibraryDirectoryPath } from '@dr.pogodin/react-native-fs';
 
 import type { FileSystem } from './fileSystem.types';
 import { createPhoneFileSystem } from './rnfsFileSystem';
@@ -12,4 +14,5 @@ function libraryDirectory(): string {
 export const fileSystem: FileSystem = createPhoneFileSystem({
   baseDirectory: libraryDirectory(),
   mkdirOptions: { NSURLIsExcludedFromBackupKey: true },
+  jobEnded: completeHandlerIOS,
 });

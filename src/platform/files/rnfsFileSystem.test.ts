@@ -15,6 +15,7 @@ jest.mock('@dr.pogodin/react-native-fs', () => ({
   moveFile: jest.fn(() => Promise.resolve()),
   getFSInfo: jest.fn(() => Promise.resolve({ freeSpace: 5000, totalSpace: 9000 })),
   stat: jest.fn(),
+  completeHandlerIOS: jest.fn(),
 }));
 
 const downloadFile = RNFS.downloadFile as jest.Mock;
@@ -83,6 +84,8 @@ it('ends a transfer that iOS hands back as resumable, which the library itself n
   downloadFile.mock.calls.at(-1)[0].resumable({ jobId: 9 });
   await expect(job.promise).rejects.toThrow('connection was lost');
   expect(RNFS.stopDownload).toHaveBeenCalledWith(9);
+  // ReactNativeFs.mm (completeHandlerIOS): the background session's handler is called.
+  expect(RNFS.completeHandlerIOS).toHaveBeenCalledWith(9);
 });
 
 it('tells the answer before writing, and a refusal stops the transfer', async () => {

@@ -21,6 +21,8 @@ import { validatorOf } from './rangeAnswer';
 export type PhoneFileSystemOptions = {
   readonly baseDirectory: string;
   readonly mkdirOptions: MkdirOptionsT;
+  /** Told when a job has ended, however it ended (iOS: its background session's handler is due). */
+  readonly jobEnded?: (jobId: number) => void;
 };
 
 const partSuffix = '.part';
@@ -48,6 +50,7 @@ async function sizeOf(path: string): Promise<number> {
 export function createPhoneFileSystem({
   baseDirectory,
   mkdirOptions,
+  jobEnded,
 }: PhoneFileSystemOptions): FileSystem {
   return {
     baseDirectory,
@@ -115,9 +118,11 @@ export function createPhoneFileSystem({
         return { jobId, statusCode, bytesWritten };
       });
       finished.catch(() => undefined);
-      const promise = Promise.race([finished, early]).catch((cause: unknown) => {
-        throw refusal ?? cause;
-      });
+      const promise = Promise.race([finished, early])
+        .catch((cause: unknown) => {
+          throw refusal ?? cause;
+        })
+        .finally(() => jobEnded?.(job.jobId));
       return { jobId: job.jobId, promise };
     },
     stopDownload: (jobId) => stopDownload(jobId),
