@@ -608,6 +608,35 @@ describe('transfers that break and go on', () => {
     );
   });
 
+  it('leaves a download that another tab is writing alone when a second tab starts', async () => {
+    await inApp(browser(), async ({ page, context }) => {
+      await control('throttle', { rate: String(64 * 1024) });
+      await card(page, 103).getByTestId('download-103').click();
+      await eventually(
+        () => partBytes(page, 103),
+        (bytes) => bytes > 0,
+      );
+      const second = await context.newPage();
+      await second.goto(page.url());
+      await catalogInApp(second);
+      await control('throttle', { rate: '0' });
+      await eventually(
+        () => cardState(page, 103),
+        (state) => state === 'downloaded',
+        { timeout: 20_000 },
+      );
+      await second.close();
+      const asked = await videoRequests(103);
+      assert.equal(
+        asked.length,
+        1,
+        `only the first tab fetched the video: ${JSON.stringify(asked)}`,
+      );
+      await expectWhole(page, 103);
+      await expectAgreement(page, [103]);
+    });
+  });
+
   it('transfers at most two of four downloads at once; the others wait, shown as queued', async () => {
     await inApp(browser(), async ({ page }) => {
       await control('throttle', { rate: String(96 * 1024) });
