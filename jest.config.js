@@ -27,6 +27,9 @@ const perPlatform = (platform) => ({
 /** @type {import('jest').Config} */
 module.exports = {
   globalSetup: '<rootDir>/scripts/jestPropertySeed.js',
+  // A test that draws the whole app loads and transforms most of it on first use, which on a
+  // fresh clone or a loaded machine takes longer than jest's five seconds.
+  testTimeout: 30_000,
   reporters: ['default', '<rootDir>/scripts/jestCounts.js'],
   projects: [
     {

@@ -4,14 +4,14 @@ import { act, waitFor } from '@testing-library/react-native';
 
 /**
  * Resolves once `check` passes: it neither throws nor gives false (or a promise of either). Fails
- * with what it last threw when it has not passed within four seconds.
+ * with what it last threw when it has not passed within 25 seconds, inside the test's own time.
  */
 export async function until(check: () => unknown): Promise<void> {
   await waitFor(
     async () => {
       if ((await check()) === false) throw new Error('not yet');
     },
-    { timeout: 4000, interval: 10 },
+    { timeout: 25_000, interval: 10 },
   );
 }
 
