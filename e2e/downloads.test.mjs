@@ -103,6 +103,12 @@ describe('downloading a video', () => {
       await page.getByTestId('play-101').filter({ visible: true }).waitFor();
       // The preview is read from the browser's storage, not from the service.
       await page.locator('img[src^="blob:"]').filter({ visible: true }).first().waitFor();
+      // Its size, and at the top what downloads take and what is free.
+      await page.getByTestId('size-101').filter({ hasText: /^1\.\d MB$/ }).waitFor();
+      await page
+        .getByTestId('downloads-storage')
+        .filter({ hasText: /^Downloads use 1\.\d MB · .+ free$/ })
+        .waitFor();
       await shot(page, 'downloads-stored');
       await context.setOffline(true);
       await page.getByTestId('play-101').filter({ visible: true }).click();

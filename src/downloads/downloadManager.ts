@@ -849,13 +849,25 @@ export type StorageFigures = {
   readonly used: number;
   /** Bytes free on the device, where that can be told. */
   readonly free: number | undefined;
+  /** Bytes each stored video's files take, by video id. */
+  readonly videoSizes: ReadonlyMap<number, number>;
 };
 
 export function storageFigures(): Future<StorageFigures> {
+  const videoSizes = OfflineStore.all().then((videos) =>
+    Promise.all(
+      videos.map((video) =>
+        fileSystem
+          .sizeOf(OfflineStore.storePath(video.id))
+          .then((size) => [video.id, size] as const),
+      ),
+    ).then((entries) => new Map(entries)),
+  );
   return Promise.all([
     fileSystem.sizeOf(OfflineStore.downloadsPath()),
     fileSystem.storageSpace(),
-  ]).then(([used, { free }]) => ({ used, free }));
+    videoSizes,
+  ]).then(([used, { free }, sizes]) => ({ used, free, videoSizes: sizes }));
 }
 
 /**

@@ -47,9 +47,11 @@ type DetailsProps = {
   readonly onPressName: (() => void) | undefined;
   /** Where the download stands, or why it failed. */
   readonly note?: string;
+  /** What a stored video's files take, as text. */
+  readonly size?: string;
 };
 
-const Details = memo(function Details({ video, onPressName, note }: DetailsProps) {
+const Details = memo(function Details({ video, onPressName, note, size }: DetailsProps) {
   const name = (
     <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
       {video.name}
@@ -79,8 +81,15 @@ const Details = memo(function Details({ video, onPressName, note }: DetailsProps
           {note}
         </Text>
       )}
-      <View style={styles.badge}>
-        <Text style={styles.badgeText}>{video.duration}</Text>
+      <View style={styles.badges}>
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{video.duration}</Text>
+        </View>
+        {size !== undefined && (
+          <Text style={styles.size} testID={`size-${video.id}`}>
+            {size}
+          </Text>
+        )}
       </View>
     </View>
   );
@@ -209,9 +218,11 @@ export const DownloadView = memo(function DownloadView({ download }: DownloadVie
 export type VideoViewProps = {
   readonly video: OfflineVideo;
   readonly onDelete: (video: OfflineVideo) => void;
+  /** What its files take, as text, once measured. */
+  readonly size?: string;
 };
 
-export const VideoView = memo(function VideoView({ video, onDelete }: VideoViewProps) {
+export const VideoView = memo(function VideoView({ video, onDelete, size }: VideoViewProps) {
   const play = () => playOfflineVideo(video);
   return (
     <Row
@@ -231,7 +242,7 @@ export const VideoView = memo(function VideoView({ video, onDelete }: VideoViewP
           </View>
         </>
       }
-      details={<Details video={video} onPressName={play} />}
+      details={<Details video={video} onPressName={play} size={size} />}
       control={
         <Pressable
           onPress={() => onDelete(video)}
@@ -310,6 +321,8 @@ const styles = StyleSheet.create({
     paddingVertical: 1,
   },
   badgeText: { color: theme.secondaryText, fontSize: 12 },
+  badges: { flexDirection: 'row', alignItems: 'center' },
+  size: { color: theme.secondaryText, fontSize: 12, marginStart: 8 },
   stop: { width: 10, height: 10, borderRadius: 1, backgroundColor: theme.primaryText },
   note: { color: theme.secondaryText, fontSize: 13 },
   actions: { alignItems: 'stretch' },

@@ -231,6 +231,14 @@ export function DownloadsView() {
     ],
     [state.runningJobIds, state.failedDownloads, state.storedVideos],
   );
+  const sizes = state.storage?.videoSizes;
+  const sizeOf = useCallback(
+    (id: number): string | undefined => {
+      const bytes = sizes?.get(id);
+      return bytes === undefined ? undefined : formatBytes(bytes);
+    },
+    [sizes],
+  );
   const retry = useCallback(
     (failed: FailedDownload) => dispatch({ kind: 'Retry', failed }),
     [dispatch],
@@ -253,14 +261,16 @@ export function DownloadsView() {
         case 'Failed':
           return <FailedView failed={item.failed} onRetry={retry} onRemove={removeFailed} />;
         case 'Video':
-          return <VideoView video={item.video} onDelete={confirmDelete} />;
+          return (
+            <VideoView video={item.video} onDelete={confirmDelete} size={sizeOf(item.video.id)} />
+          );
         default: {
           const unknown: never = item;
           return unknown;
         }
       }
     },
-    [confirmDelete, retry, removeFailed],
+    [confirmDelete, retry, removeFailed, sizeOf],
   );
 
   const content = state.loadingVideos ? (
