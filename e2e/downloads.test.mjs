@@ -104,7 +104,10 @@ describe('downloading a video', () => {
       // The preview is read from the browser's storage, not from the service.
       await page.locator('img[src^="blob:"]').filter({ visible: true }).first().waitFor();
       // Its size, and at the top what downloads take and what is free.
-      await page.getByTestId('size-101').filter({ hasText: /^1\.\d MB$/ }).waitFor();
+      await page
+        .getByTestId('size-101')
+        .filter({ hasText: /^1\.\d MB$/ })
+        .waitFor();
       await page
         .getByTestId('downloads-storage')
         .filter({ hasText: /^Downloads use 1\.\d MB · .+ free$/ })
