@@ -16,6 +16,7 @@ jest.mock('@dr.pogodin/react-native-fs', () => ({
   getFSInfo: jest.fn(() => Promise.resolve({ freeSpace: 5000, totalSpace: 9000 })),
   stat: jest.fn(),
   completeHandlerIOS: jest.fn(),
+  resumeDownload: jest.fn(),
 }));
 
 const downloadFile = RNFS.downloadFile as jest.Mock;
@@ -76,16 +77,32 @@ it('transfers in the background beside the file, with no hour cap, and replaces 
   expect(RNFS.stopDownload).toHaveBeenCalledWith(8);
 });
 
-it('ends a transfer that iOS hands back as resumable, which the library itself never settles', async () => {
+it('ends a transfer that iOS hands back as resumable, and the next attempt resumes that job', async () => {
   // ios/Downloader.mm, URLSession:task:didCompleteWithError: with resume data calls only the
-  // resumable callback; the job's promise stays pending.
-  downloadFile.mockReturnValueOnce({ jobId: 9, promise: new Promise(() => undefined) });
-  const job = ios().download({ fromUrl: 'https://cdn/v.mp4', toFile: '/x/video.mp4' });
+  // resumable callback; the job's promise stays pending until the job is resumed and ends.
+  let finish!: (result: object) => void;
+  downloadFile.mockReturnValueOnce({
+    jobId: 9,
+    promise: new Promise((resolve) => (finish = resolve)),
+  });
+  const fs = ios();
+  const job = fs.download({ fromUrl: 'https://cdn/v.mp4', toFile: '/x/video.mp4' });
   downloadFile.mock.calls.at(-1)[0].resumable({ jobId: 9 });
   await expect(job.promise).rejects.toThrow('connection was lost');
-  expect(RNFS.stopDownload).toHaveBeenCalledWith(9);
   // ReactNativeFs.mm (completeHandlerIOS): the background session's handler is called.
   expect(RNFS.completeHandlerIOS).toHaveBeenCalledWith(9);
+
+  const calls = downloadFile.mock.calls.length;
+  const again = fs.download({
+    fromUrl: 'https://cdn/v.mp4',
+    toFile: '/x/video.mp4',
+    resume: { contentLength: 90, validator: { etag: undefined, lastModified: undefined } },
+  });
+  expect(again.jobId).toBe(9);
+  expect(RNFS.resumeDownload).toHaveBeenCalledWith(9);
+  expect(downloadFile.mock.calls.length).toBe(calls);
+  finish({ jobId: 9, statusCode: 200, bytesWritten: 90 });
+  expect(await again.promise).toEqual({ jobId: 9, statusCode: 200, bytesWritten: 90 });
 });
 
 it('tells the answer before writing, and a refusal stops the transfer', async () => {

@@ -1,7 +1,8 @@
 // Files and background transfers on phones, over react-native-fs: it gives job ids, progress,
 // background transfers, the HTTP status and bytes written, stop by job id, and directories
-// excluded from the iOS backup. Its transfers always write the whole file, so here a transfer
-// never continues a partial one: it writes beside its file and replaces the file once whole.
+// excluded from the iOS backup. A transfer writes beside its file and replaces the file once
+// whole. Only iOS continues a broken transfer (from the resume data it keeps); on Android the
+// library always writes the whole file, so a new attempt starts over.
 import {
   downloadFile,
   exists,
@@ -9,13 +10,14 @@ import {
   mkdir,
   moveFile,
   readDir,
+  resumeDownload,
   stat,
   stopDownload,
   unlink,
   type MkdirOptionsT,
 } from '@dr.pogodin/react-native-fs';
 
-import type { FileSystem } from './fileSystem.types';
+import type { DownloadOptions, FileSystem } from './fileSystem.types';
 import { validatorOf } from './rangeAnswer';
 
 export type PhoneFileSystemOptions = {
@@ -47,6 +49,62 @@ async function sizeOf(path: string): Promise<number> {
   return sizes.reduce((sum, size) => sum + size, 0);
 }
 
+type PhoneJob = {
+  readonly jobId: number;
+  readonly promise: Promise<{ jobId: number; statusCode: number; bytesWritten: number }>;
+  /** Set when onBegin refused the answer. */
+  readonly refusal: { cause?: unknown };
+};
+
+// Jobs iOS handed back as resumable, by the file they write, and what ends each job's attempt.
+const resumableJobs = new Map<string, PhoneJob>();
+const attempts = new Map<number, (cause: Error) => void>();
+
+function startJob(
+  fromUrl: string,
+  partFile: string,
+  onBegin: DownloadOptions['onBegin'],
+  onProgress: DownloadOptions['onProgress'],
+  progressDivider: number,
+): PhoneJob {
+  const refusal: { cause?: unknown } = {};
+  const job: PhoneJob = {
+    refusal,
+    ...downloadFile({
+      fromUrl,
+      toFile: partFile,
+      background: true,
+      backgroundTimeout: noCap,
+      readTimeout: 60_000,
+      progressDivider,
+      begin: ({ jobId, statusCode, contentLength, headers }) => {
+        onBegin?.({
+          jobId,
+          statusCode,
+          contentLength: contentLength > 0 ? contentLength : -1,
+          resumedFrom: 0,
+          validator: validatorOf(headerReader(headers)),
+        }).catch((cause: unknown) => {
+          refusal.cause = cause;
+          stopDownload(jobId);
+        });
+      },
+      progress: onProgress
+        ? ({ jobId, contentLength, bytesWritten }) =>
+            onProgress({ jobId, contentLength, bytesWritten })
+        : undefined,
+      // ios/Downloader.mm (URLSession:task:didCompleteWithError:) calls only this callback when
+      // iOS hands back resume data, and never settles the job's promise. The attempt ends as the
+      // lost connection it is, and the job is kept for the next attempt to resume.
+      resumable: () => {
+        resumableJobs.set(partFile, job);
+        attempts.get(job.jobId)?.(new Error('The network connection was lost.'));
+      },
+    }),
+  };
+  return job;
+}
+
 export function createPhoneFileSystem({
   baseDirectory,
   mkdirOptions,
@@ -68,47 +126,16 @@ export function createPhoneFileSystem({
         found ? unlink(`${toFile}${partSuffix}`) : undefined,
       ),
     isPartial: (name) => name.endsWith(partSuffix),
-    download({ fromUrl, toFile, onBegin, onProgress, progressDivider = 0 }) {
+    download({ fromUrl, toFile, resume, onBegin, onProgress, progressDivider = 0 }) {
       const partFile = `${toFile}${partSuffix}`;
-      let refusal: unknown;
-      let settleEarly: ((cause: Error) => void) | undefined;
-      const early = new Promise<never>((_, reject) => {
-        settleEarly = reject;
-      });
-      const job = downloadFile({
-        fromUrl,
-        toFile: partFile,
-        background: true,
-        backgroundTimeout: noCap,
-        readTimeout: 60_000,
-        progressDivider,
-        begin: ({ jobId, statusCode, contentLength, headers }) => {
-          const reader = headerReader(headers);
-          onBegin?.({
-            jobId,
-            statusCode,
-            contentLength: contentLength > 0 ? contentLength : -1,
-            resumedFrom: 0,
-            validator: validatorOf(reader),
-          }).catch((cause: unknown) => {
-            refusal = cause;
-            stopDownload(jobId);
-          });
-        },
-        progress: onProgress
-          ? ({ jobId, contentLength, bytesWritten }) =>
-              onProgress({ jobId, contentLength, bytesWritten })
-          : undefined,
-        // ios/Downloader.mm (URLSession:task:didCompleteWithError:) calls only this callback when
-        // iOS hands back resume data, and never settles the promise; without it, nothing at all.
-        // Here that ends the transfer as the lost connection it is.
-        resumable: () => {
-          settleEarly?.(new Error('The network connection was lost.'));
-          stopDownload(job.jobId);
-        },
-      });
+      const held = resume === undefined ? undefined : resumableJobs.get(partFile);
+      resumableJobs.delete(partFile);
+      const job = held ?? startJob(fromUrl, partFile, onBegin, onProgress, progressDivider);
+      // iOS continues a job it handed back as resumable from its resume data, under the same id.
+      if (held !== undefined) resumeDownload(held.jobId);
+      const early = new Promise<never>((_, reject) => attempts.set(job.jobId, reject));
       const finished = job.promise.then(async ({ jobId, statusCode, bytesWritten }) => {
-        if (refusal !== undefined) throw refusal;
+        if (job.refusal.cause !== undefined) throw job.refusal.cause;
         if (statusCode < 200 || statusCode > 299) {
           await unlink(partFile).catch(() => undefined);
           return { jobId, statusCode, bytesWritten: 0 };
@@ -120,9 +147,12 @@ export function createPhoneFileSystem({
       finished.catch(() => undefined);
       const promise = Promise.race([finished, early])
         .catch((cause: unknown) => {
-          throw refusal ?? cause;
+          throw job.refusal.cause ?? cause;
         })
-        .finally(() => jobEnded?.(job.jobId));
+        .finally(() => {
+          attempts.delete(job.jobId);
+          jobEnded?.(job.jobId);
+        });
       return { jobId: job.jobId, promise };
     },
     stopDownload: (jobId) => stopDownload(jobId),
