@@ -590,7 +590,17 @@ describe('transfers that break and go on', () => {
           .filter({ visible: true })
           .waitFor();
         await shot(page, 'reliability-paused-wifi');
-        const held = await partBytes(page, 103);
+        // The piece under way when the transfer paused is kept; once it is, nothing more comes.
+        let held = -1;
+        await eventually(
+          async () => {
+            const before = held;
+            held = await partBytes(page, 103);
+            return held === before;
+          },
+          (settledDown) => settledDown,
+          { interval: 300 },
+        );
         await new Promise((resolve) => setTimeout(resolve, 1500));
         assert.equal(await partBytes(page, 103), held, 'nothing is fetched while paused');
         await control('throttle', { rate: '0' });
