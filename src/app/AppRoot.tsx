@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { accentColor, theme } from '@/config/config';
+import { accentText, theme } from '@/config/config';
 import { resumeInterruptedDownloads } from '@/downloads/downloadManager';
 import { AlertHost } from '@/platform/alerts/AlertHost';
 import { PlayerHost } from '@/platform/player/PlayerHost';
@@ -40,7 +40,7 @@ const navigationTheme: Theme = {
   ...base,
   colors: {
     ...base.colors,
-    primary: accentColor,
+    primary: accentText,
     background: theme.contentBackground,
     card: theme.barBackground,
     text: theme.primaryText,

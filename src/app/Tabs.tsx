@@ -7,7 +7,7 @@ import {
 import { PlatformPressable } from '@react-navigation/elements';
 import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 
-import { accentColor, theme } from '@/config/config';
+import { accentIcon, theme } from '@/config/config';
 import { t, type TextKey } from '@/config/i18n';
 
 import { CatalogStack } from './CatalogStack';
@@ -61,7 +61,7 @@ export function Tabs() {
       screenOptions={{
         headerShown: false,
         tabBarShowLabel: false,
-        tabBarActiveTintColor: accentColor,
+        tabBarActiveTintColor: accentIcon,
         tabBarStyle: { backgroundColor: theme.tabBarBackground, borderTopColor: theme.separator },
       }}
     >

@@ -10,7 +10,7 @@ import {
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { accentColor, theme } from '@/config/config';
+import { accentIcon, theme } from '@/config/config';
 import { container, contentContainer } from '@/config/styles';
 import {
   getDownloadByVideoId,
@@ -309,7 +309,7 @@ export function WebPageScreen() {
         onError={(event) => handleError(navigation, state.url, event)}
         onRefresh={() => refresh(context)}
         refreshing={state.refreshing}
-        refreshColor={accentColor}
+        refreshColor={accentIcon}
         onRequestFinished={loadEnded}
         dormant={dormant}
         testID="turbolinks-view"

@@ -1,7 +1,7 @@
 // The build's configuration, fixed when the bundle is made.
 import config from '@build-config';
 
-import { of_string, type Theme } from './theme';
+import { accentShades, of_string, type Theme } from './theme';
 
 export const storeId: string = config.store_id;
 export const accentColor: string = config.accent_color;
@@ -19,3 +19,11 @@ export const crashReporting: CrashReportingConfig | undefined =
   config.crash_reporting_dsn === undefined
     ? undefined
     : { dsn: config.crash_reporting_dsn, sendUserId: config.crash_reporting_user_id === true };
+
+const shades = accentShades(theme, accentColor);
+
+/** The accent for words drawn in it (links, header buttons): readable on the theme's backgrounds. */
+export const accentText: string = shades.text;
+
+/** The accent for thin icons (the back arrow, the chosen tab, checkmarks). */
+export const accentIcon: string = shades.icon;

@@ -1,6 +1,16 @@
 import { colord } from 'colord';
 
-import { dark, light, of_string, primaryTitleColor, relativeLuminance } from './theme';
+import {
+  accentBackgrounds,
+  accentShades,
+  contrastRatio,
+  dark,
+  legibleShade,
+  light,
+  of_string,
+  primaryTitleColor,
+  relativeLuminance,
+} from './theme';
 
 it.each([
   ['dark', dark],
@@ -47,20 +57,50 @@ describe('primaryTitleColor', () => {
   });
 });
 
-describe('text contrast', () => {
-  const contrast = (a: string, b: string) => {
-    const [light, darkOne] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
-    return (light! + 0.05) / (darkOne! + 0.05);
-  };
-  // Small texts must reach 4.5 to 1 against every background they are drawn on.
-  it.each([
-    ['dark', dark],
-    ['light', light],
-  ])('%s: every text reads on the content and panel backgrounds', (_name, palette) => {
-    for (const text of [palette.primaryText, palette.secondaryText, palette.destructiveText]) {
-      for (const background of [palette.contentBackground, palette.panelBackground]) {
-        expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
-      }
+const accents = [
+  ['gold', '#ffd700'],
+  ['dark blue', '#1f3a93'],
+  ['white', '#FFFFFF'],
+] as const;
+const palettes = [
+  ['dark', dark],
+  ['light', light],
+] as const;
+const cases = palettes.flatMap(([themeName, palette]) =>
+  accents.map(([accentName, accent]) => [themeName, accentName, palette, accent] as const),
+);
+
+describe('contrast of what is drawn', () => {
+  // Small texts reach 4.5 to 1 and thin icons 3 to 1 against every background they are drawn on.
+  it.each(cases)('%s theme, %s accent', (_theme, _accent, palette, accent) => {
+    const shades = accentShades(palette, accent);
+    const texts = [palette.primaryText, palette.secondaryText, palette.destructiveText, shades.text];
+    const icons = [palette.secondaryText, shades.icon];
+    for (const background of accentBackgrounds(palette)) {
+      for (const text of texts) expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(4.5);
+      for (const icon of icons) expect(contrastRatio(icon, background)).toBeGreaterThanOrEqual(3);
     }
+    expect(shades.fill).toBe(accent);
+    expect(contrastRatio(primaryTitleColor(accent), accent)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('keeps an accent that already reads, and shades one that does not toward contrast', () => {
+    expect(accentShades(dark, '#ffd700')).toEqual({
+      fill: '#ffd700',
+      text: '#ffd700',
+      icon: '#ffd700',
+    });
+    const onLight = accentShades(light, '#ffd700');
+    expect(relativeLuminance(onLight.text)).toBeLessThan(relativeLuminance('#ffd700'));
+    // The icon needs less contrast, so it stays closer to the accent.
+    expect(relativeLuminance(onLight.icon)).toBeGreaterThan(relativeLuminance(onLight.text));
+    expect(relativeLuminance(accentShades(dark, '#1f3a93').text)).toBeGreaterThan(
+      relativeLuminance('#1f3a93'),
+    );
+  });
+
+  it('reads named colours as the build configuration may give them', () => {
+    expect(legibleShade('gold', [light.contentBackground], 3)).not.toBe('gold');
+    expect(legibleShade('navy', [light.contentBackground], 4.5)).toBe('navy');
   });
 });

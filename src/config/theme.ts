@@ -73,6 +73,58 @@ export function relativeLuminance(color: string): number {
   return 0.2126 * linearise(r) + 0.7152 * linearise(g) + 0.0722 * linearise(b);
 }
 
+/** WCAG 2 contrast ratio of two opaque colours, 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const [lighter, darker] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return ((lighter ?? 0) + 0.05) / ((darker ?? 0) + 0.05);
+}
+
+/** The backgrounds an accent-coloured text or icon can be drawn on. */
+export const accentBackgrounds = (palette: Theme): readonly string[] => [
+  palette.barBackground,
+  palette.tabBarBackground,
+  palette.contentBackground,
+  palette.panelBackground,
+];
+
+/**
+ * The colour itself when it reaches `minimum` against every background, else the first shade of it,
+ * in steps of 2% lightness away from the backgrounds (darker on light ones), that does. Black and
+ * white reach any ratio a text needs, so the walk always ends.
+ */
+export function legibleShade(
+  color: string,
+  backgrounds: readonly string[],
+  minimum: number,
+): string {
+  const reads = (shade: string): boolean =>
+    backgrounds.every((background) => contrastRatio(shade, background) >= minimum);
+  if (reads(color)) return color;
+  const lightBackgrounds = backgrounds.every((background) => relativeLuminance(background) > 0.18);
+  for (let step = 1; step <= 50; step += 1) {
+    const base = colord(color);
+    const shade = (lightBackgrounds ? base.darken(step * 0.02) : base.lighten(step * 0.02)).toHex();
+    if (reads(shade)) return shade;
+  }
+  return lightBackgrounds ? '#000000' : '#FFFFFF';
+}
+
+/** The accent as drawn: `fill` behind titles, `text` for words in it, `icon` for thin glyphs. */
+export type AccentShades = {
+  readonly fill: string;
+  readonly text: string;
+  readonly icon: string;
+};
+
+export function accentShades(palette: Theme, accent: string): AccentShades {
+  const backgrounds = accentBackgrounds(palette);
+  return {
+    fill: accent,
+    text: legibleShade(accent, backgrounds, 4.5),
+    icon: legibleShade(accent, backgrounds, 3),
+  };
+}
+
 /** Black titles on light accents, white ones otherwise (a luminance of exactly 0.58 is white). */
 export function primaryTitleColor(accent: string): '#000000' | '#FFFFFF' {
   return relativeLuminance(accent) > 0.58 ? '#000000' : '#FFFFFF';

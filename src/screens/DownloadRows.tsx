@@ -3,7 +3,7 @@
 import { memo, useCallback, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { accentColor, theme } from '@/config/config';
+import { accentIcon, theme } from '@/config/config';
 import { t } from '@/config/i18n';
 import { stopDownload } from '@/downloads/downloadManager';
 import type {
@@ -202,7 +202,7 @@ export const DownloadView = memo(function DownloadView({ download }: DownloadVie
           progress={progress}
           radius={15}
           ringWidth={3}
-          ringColor={accentColor}
+          ringColor={accentIcon}
           trackColor={theme.secondaryText}
           innerColor={theme.contentBackground}
           accessibilityLabel={t('downloads:progress')}

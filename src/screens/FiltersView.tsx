@@ -9,7 +9,7 @@ import { useCallback, useEffect, useMemo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { accentColor, theme } from '@/config/config';
+import { accentText, theme } from '@/config/config';
 import { t } from '@/config/i18n';
 import { container, contentContainer } from '@/config/styles';
 import { stackNavigationOptions } from '@/ui/headerOptions';
@@ -118,7 +118,7 @@ export function FiltersView() {
 }
 
 const styles = StyleSheet.create({
-  done: { color: accentColor, fontSize: 17 },
+  done: { color: accentText, fontSize: 17 },
   // An option's title comes from the page: it gives way to the group's, cut at half the row.
   choice: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, maxWidth: '50%' },
   choiceTitle: { flexShrink: 1, color: theme.secondaryText, marginEnd: 5 },

@@ -96,7 +96,13 @@ function Accessory({
 }) {
   switch (accessory.kind) {
     case 'Chevron':
-      return <Image source={require('../../assets/icon-chevron.png')} testID="menu-chevron" />;
+      return (
+        <Image
+          source={require('../../assets/icon-chevron.png')}
+          style={styles.chevron}
+          testID="menu-chevron"
+        />
+      );
     case 'Custom':
       return <>{accessory.view}</>;
     case 'Switch':
@@ -221,6 +227,7 @@ const styles = StyleSheet.create({
     color: theme.primaryText,
   },
   destructive: { color: theme.destructiveText },
+  chevron: { tintColor: theme.secondaryText },
   sectionTitle: { paddingHorizontal: 16, paddingTop: 24 },
   sectionTitleText: { fontSize: 17, lineHeight: 22, color: theme.secondaryText },
   hairlineBox: { backgroundColor: theme.contentBackground },

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { accentColor, theme } from '@/config/config';
+import { accentColor, accentText, theme } from '@/config/config';
 import { t } from '@/config/i18n';
 import { primaryButton, primaryButtonTitle } from '@/config/styles';
 import { SearchField } from '@/ui/SearchField';
@@ -86,7 +86,7 @@ export function SearchInput({
         placeholderTextColor={theme.secondaryText}
         cancelButtonTitle={t('buttons:cancel')}
         clearButtonTitle={t('search:clear_action')}
-        cancelButtonColor={accentColor}
+        cancelButtonColor={accentText}
         cancelIcon={require('../../assets/icon-left.png')}
         searchIcon={require('../../assets/searchbar-icon-search.png')}
         clearIcon={require('../../assets/searchbar-icon-delete.png')}

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LoadingView } from '@/bridge/LoadingView';
 import { showErrorView, visit } from '@/bridge/navigation';
-import { accentColor, theme } from '@/config/config';
+import { accentIcon, theme } from '@/config/config';
 import { container, contentContainer } from '@/config/styles';
 import { TurbolinksView } from '@/platform/webView/TurbolinksView';
 import type { TurbolinksViewHandle } from '@/platform/webView/TurbolinksView.types';
@@ -68,7 +68,7 @@ export function SearchView() {
           onError={() => showErrorView(navigation, undefined)}
           onRefresh={() => dispatch({ kind: 'Refresh', hasView: results.current !== null })}
           refreshing={state.refreshing}
-          refreshColor={accentColor}
+          refreshColor={accentIcon}
           testID="search-results"
         />
         <LoadingView visible={state.loading} />

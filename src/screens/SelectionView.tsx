@@ -5,6 +5,7 @@ import { useCallback } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { accentIcon } from '@/config/config';
 import { t } from '@/config/i18n';
 import { container, contentContainer } from '@/config/styles';
 import { stackNavigationOptions } from '@/ui/headerOptions';
@@ -26,7 +27,7 @@ export function navigationOptions({
 }
 
 const styles = StyleSheet.create({
-  checkmark: { width: 16, height: 16, tintColor: 'green' },
+  checkmark: { width: 16, height: 16, tintColor: accentIcon },
 });
 
 const checkmark = (

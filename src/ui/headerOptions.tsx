@@ -2,8 +2,10 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Image, StyleSheet } from 'react-native';
 
-import { accentColor, theme } from '@/config/config';
+import { appName } from '@/config/appInfo';
+import { accentText, theme } from '@/config/config';
 import { t } from '@/config/i18n';
+import { contrastRatio } from '@/config/theme';
 import { headerBackOptions } from '@/platform/controls/headerBack';
 
 const styles = StyleSheet.create({
@@ -11,8 +13,10 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: theme.separator,
   },
-  // A publisher's logo is drawn in its own colours.
   logo: { marginHorizontal: 16, height: 28, width: 120 },
+  // The shipped logo is white: on a bar it would vanish into, it takes the title colour.
+  logoOnLightBar:
+    contrastRatio('#FFFFFF', theme.barBackground) < 3 ? { tintColor: theme.primaryText } : {},
 });
 
 // Shared by every header, so that the options of a screen whose title did not change compare equal
@@ -22,7 +26,13 @@ const headerTitleStyle = { color: theme.primaryText };
 
 function Logo() {
   return (
-    <Image source={require('../../assets/logo.png')} style={styles.logo} testID="header-logo" />
+    <Image
+      source={require('../../assets/logo.png')}
+      style={[styles.logo, styles.logoOnLightBar]}
+      accessibilityRole="image"
+      accessibilityLabel={appName}
+      testID="header-logo"
+    />
   );
 }
 
@@ -39,7 +49,7 @@ export function stackNavigationOptions(title?: string): NativeStackNavigationOpt
     contentStyle: styles.underHeader,
     title: title ?? '',
     headerTitleStyle,
-    headerTintColor: accentColor,
+    headerTintColor: accentText,
     headerBackTitle: t('buttons:back'),
     ...headerBackOptions,
   };

@@ -5,7 +5,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { accentColor, theme } from '@/config/config';
+import { accentText, theme } from '@/config/config';
 
 import type { AlertButton } from './alert.types';
 import { alerts } from './alert.web';
@@ -17,7 +17,7 @@ function buttonColor(style: AlertButton['style']): string {
     case 'cancel':
     case 'default':
     case undefined:
-      return accentColor;
+      return accentText;
     default: {
       const unknown: never = style;
       return unknown;
