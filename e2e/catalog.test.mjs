@@ -136,7 +136,7 @@ describe('background playback', () => {
 });
 
 describe('sharing', () => {
-  it('copies the link where the browser has no share sheet, and shows it', async () => {
+  it('offers to copy the link where the browser has no share sheet, and closes on Escape', async () => {
     await inApp(browser(), async ({ page, context }) => {
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
       await follow(page, front(page).getByTestId('video-102').locator('h3 a'));
@@ -144,11 +144,17 @@ describe('sharing', () => {
       const alert = page.getByTestId('alert');
       await alert.getByText(`${origin}/videos/102`).waitFor();
       await shot(page, 'share-link');
+      await page.keyboard.press('Escape');
+      await alert.waitFor({ state: 'detached' });
+
+      await front(page).getByTestId('share').click();
+      await alert.getByRole('button', { name: 'Copy link' }).click();
+      await alert.getByText('Link copied').waitFor();
       assert.equal(
         await page.evaluate(() => navigator.clipboard.readText()),
         `${origin}/videos/102`,
       );
-      await alert.getByRole('button', { name: 'OK' }).click();
+      await alert.getByRole('button', { name: 'Close' }).click();
       await alert.waitFor({ state: 'detached' });
     });
   });

@@ -92,9 +92,10 @@ describe('the keyboard', () => {
       await page.keyboard.press('Enter');
       const dialog = page.getByRole('dialog', { name: 'Delete all downloads?' });
       await dialog.waitFor();
+      // Enter alone must not confirm the deletion: focus starts on Cancel.
       await eventually(
         () => focused(page),
-        (now) => now?.inDialog === true,
+        (now) => now?.inDialog === true && now.name === 'Cancel',
       );
       for (let i = 0; i < 5; i += 1) {
         await page.keyboard.press('Tab');

@@ -160,32 +160,34 @@ describe('Search', () => {
     ['a network failure', { code: -1009 }],
     ['an HTTP error', { code: 0, statusCode: 500 }],
     ['an unauthorised page', { code: 0, statusCode: 401 }],
-  ])('shows the error view without an address on %s', async (_name, event) => {
+  ])('keeps the search header above the error view on %s', async (_name, event) => {
     const page = await start();
     act(() => page.fail(event));
     await wait(10);
-    expect(stack()).toEqual([{ name: 'TurbolinksError', url: undefined }]);
+    expect(stack()).toEqual([{ name: 'Search', url: undefined }]);
     expect(screen.getByTestId('error-view')).toBeOnTheScreen();
+    expect(screen.getByTestId('search-header')).toBeOnTheScreen();
+    expect(fakePages.mounted().filter((view) => view.props.testID === 'search-results')).toEqual(
+      [],
+    );
   });
 
-  it('results failing under a pushed page: the error view takes the place of Search and brings it back', async () => {
+  it('after a failure, Reload or a new query loads the results again in place', async () => {
     const page = await start();
-    const pushed = Routes.pageUrl('/contents/1');
-    act(() => page.visit({ url: pushed }));
-    await wait(10);
     act(() => page.fail({ code: -1009 }));
-    await wait(10);
-    expect(stack()).toEqual([
-      { name: 'TurbolinksError', url: undefined },
-      { name: 'TurbolinksPage', url: pushed },
-    ]);
-
-    act(() => navigationRef.goBack());
     await wait(10);
     fireEvent.press(screen.getByTestId('error-reload'));
     await wait(10);
-    expect(stack()).toEqual([{ name: 'Search', url: undefined }]);
+    expect(screen.queryByTestId('error-view')).toBeNull();
     expect(results().props.url).toBe(Routes.searchUrl([], ''));
+
+    act(() => results().fail({ code: -1009 }));
+    await wait(10);
+    fireEvent.changeText(screen.getByTestId('search-field'), 'fox');
+    await wait(600);
+    expect(screen.queryByTestId('error-view')).toBeNull();
+    expect(results().props.url).toBe(Routes.searchUrl([], 'fox'));
+    expect(names()).toEqual(['Search']);
   });
 });
 

@@ -74,7 +74,12 @@ describe('contrast of what is drawn', () => {
   // Small texts reach 4.5 to 1 and thin icons 3 to 1 against every background they are drawn on.
   it.each(cases)('%s theme, %s accent', (_theme, _accent, palette, accent) => {
     const shades = accentShades(palette, accent);
-    const texts = [palette.primaryText, palette.secondaryText, palette.destructiveText, shades.text];
+    const texts = [
+      palette.primaryText,
+      palette.secondaryText,
+      palette.destructiveText,
+      shades.text,
+    ];
     const icons = [palette.secondaryText, shades.icon];
     for (const background of accentBackgrounds(palette)) {
       for (const text of texts) expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(4.5);

@@ -5,8 +5,9 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { renderView as renderErrorView } from '@/bridge/ErrorView';
 import { LoadingView } from '@/bridge/LoadingView';
-import { showErrorView, visit } from '@/bridge/navigation';
+import { openDownloads, visit } from '@/bridge/navigation';
 import { accentIcon, theme } from '@/config/config';
 import { container, contentContainer } from '@/config/styles';
 import { TurbolinksView } from '@/platform/webView/TurbolinksView';
@@ -54,23 +55,30 @@ export function SearchView() {
   return (
     <SafeAreaView style={container}>
       <View style={contentContainer}>
-        <TurbolinksView
-          ref={results}
-          style={contentContainer}
-          url={state.searchUri}
-          background={theme.contentBackground}
-          onRenderCompleted={() => dispatch({ kind: 'SetLoading', loading: false })}
-          // Also on the view's own load end: the bridge's render report may never come.
-          onRequestFinished={() => dispatch({ kind: 'SetLoading', loading: false })}
-          // Results follow links at once: no one-second guard as on web page screens.
-          onVisit={({ url, action }) => visit(navigation, url, action)}
-          onMessage={({ message }) => handleMessage(dispatch, message)}
-          onError={() => showErrorView(navigation, undefined)}
-          onRefresh={() => dispatch({ kind: 'Refresh', hasView: results.current !== null })}
-          refreshing={state.refreshing}
-          refreshColor={accentIcon}
-          testID="search-results"
-        />
+        {state.failed ? (
+          renderErrorView({
+            onReload: () => dispatch({ kind: 'Retry' }),
+            onOpenDownloads: () => openDownloads(navigation),
+          })
+        ) : (
+          <TurbolinksView
+            ref={results}
+            style={contentContainer}
+            url={state.searchUri}
+            background={theme.contentBackground}
+            onRenderCompleted={() => dispatch({ kind: 'SetLoading', loading: false })}
+            // Also on the view's own load end: the bridge's render report may never come.
+            onRequestFinished={() => dispatch({ kind: 'SetLoading', loading: false })}
+            // Results follow links at once: no one-second guard as on web page screens.
+            onVisit={({ url, action }) => visit(navigation, url, action)}
+            onMessage={({ message }) => handleMessage(dispatch, message)}
+            onError={() => dispatch({ kind: 'LoadFailed' })}
+            onRefresh={() => dispatch({ kind: 'Refresh', hasView: results.current !== null })}
+            refreshing={state.refreshing}
+            refreshColor={accentIcon}
+            testID="search-results"
+          />
+        )}
         <LoadingView visible={state.loading} />
       </View>
     </SafeAreaView>

@@ -144,7 +144,7 @@ describe('downloadsReducer', () => {
       t('downloads:delete_confirmation:message'),
     ]);
     expect(buttons?.map(({ text, style }) => [text, style])).toEqual([
-      ['OK', 'default'],
+      ['OK', 'destructive'],
       ['Cancel', 'cancel'],
     ]);
     expect(options).toEqual({ cancelable: true });

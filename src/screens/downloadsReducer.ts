@@ -74,7 +74,7 @@ function confirmDelete(video: OfflineVideo): DownloadsUpdate {
       [
         {
           text: t('buttons:ok'),
-          style: 'default',
+          style: 'destructive',
           onPress: () => dispatch({ kind: 'RemoveVideo', video }),
         },
         { text: t('buttons:cancel'), style: 'cancel' },

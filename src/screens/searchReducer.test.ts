@@ -176,6 +176,30 @@ describe('filterPairs', () => {
   });
 });
 
+describe('a results page that fails', () => {
+  const failed = apply(initialSearchState, { kind: 'LoadFailed' });
+
+  it('stands the error view in for the results until Reload loads them again', () => {
+    expect(failed).toMatchObject({ failed: true, loading: false });
+    expect(apply(failed, { kind: 'Retry' })).toMatchObject({ failed: false, loading: true });
+    expect(run(initialSearchState, { kind: 'Retry' }).state).toBe(initialSearchState);
+  });
+
+  it.each<[string, SearchAction, boolean]>([
+    ['a new query loads its results', { kind: 'UpdateSearchUri', query: 'fox' }, false],
+    ['the same address keeps the error', { kind: 'UpdateSearchUri', query: '' }, true],
+    [
+      'new filters load their results',
+      { kind: 'SetFilters', filters: [{ ...genre, selected: genre.options[0] }] },
+      false,
+    ],
+  ])('%s', (_, action, stillFailed) => {
+    const next = apply(failed, action);
+    expect(next.failed).toBe(stillFailed);
+    expect(next.loading).toBe(!stillFailed);
+  });
+});
+
 describe('pull to refresh', () => {
   const shown: SearchState = { ...initialSearchState, loading: false };
 

@@ -12,6 +12,8 @@ export type SearchState = {
   readonly loading: boolean;
   /** Pulled down: the results reload under the refresh indicator, not the loading overlay. */
   readonly refreshing: boolean;
+  /** The results page failed: the error view stands in for it, under the search header. */
+  readonly failed: boolean;
   readonly filters: readonly SearchFilter[];
 };
 
@@ -19,6 +21,9 @@ export type SearchAction =
   | { readonly kind: 'ChangeText'; readonly text: string }
   | { readonly kind: 'UpdateSearchUri'; readonly query: string }
   | { readonly kind: 'SetLoading'; readonly loading: boolean }
+  | { readonly kind: 'LoadFailed' }
+  /** The error view's Reload: the results page is loaded again from scratch. */
+  | { readonly kind: 'Retry' }
   /** The viewer pulled the results down; results still loading are not refreshed. */
   | { readonly kind: 'Refresh'; readonly hasView: boolean }
   | { readonly kind: 'SetFilters'; readonly filters: readonly SearchFilter[] };
@@ -39,6 +44,7 @@ export function searchStateFor(query: string): SearchState {
     searchUri: Routes.searchUrl([], query),
     loading: true,
     refreshing: false,
+    failed: false,
     filters: [],
   };
 }
@@ -75,7 +81,14 @@ export function searchReducer(
       );
     case 'UpdateSearchUri': {
       const searchUri = Routes.searchUrl(filterPairs(state.filters), action.query);
-      return update.state({ ...state, searchUri, loading: searchUri !== state.searchUri });
+      const changed = searchUri !== state.searchUri;
+      // A new address is a new page: it loads in a fresh view, in place of any error view.
+      return update.state({
+        ...state,
+        searchUri,
+        loading: changed,
+        failed: state.failed && !changed,
+      });
     }
     case 'SetLoading':
       return update.state({
@@ -83,6 +96,12 @@ export function searchReducer(
         loading: action.loading,
         refreshing: action.loading && state.refreshing,
       });
+    case 'LoadFailed':
+      return update.state({ ...state, loading: false, refreshing: false, failed: true });
+    case 'Retry':
+      return state.failed
+        ? update.state({ ...state, loading: true, failed: false })
+        : update.none();
     case 'Refresh':
       return action.hasView && !state.loading && !state.refreshing
         ? update.both({ ...state, refreshing: true }, () => env.reloadResults())

@@ -42,14 +42,14 @@ export function initialSettingsState(user: CurrentUser | undefined): SettingsSta
   return { settings: defaultSettings, changedBeforeLoad: {}, user, loggingOut: false };
 }
 
-/** OK sends `onOk`; Cancel and dismissing do nothing. */
+/** OK sends `onOk`, drawn as the destructive step it is; Cancel and dismissing do nothing. */
 function confirm(title: string, message: string, onOk: SettingsAction): Effect<SettingsAction> {
   return (dispatch) =>
     showAlert(
       title,
       message,
       [
-        { text: t('buttons:ok'), style: 'default', onPress: () => dispatch(onOk) },
+        { text: t('buttons:ok'), style: 'destructive', onPress: () => dispatch(onOk) },
         { text: t('buttons:cancel'), style: 'cancel' },
       ],
       { cancelable: true },

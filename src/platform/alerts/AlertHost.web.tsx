@@ -1,7 +1,8 @@
 // Draws the first queued dialog over the whole app, with its buttons in their given order. A
 // cancelable dialog also closes on a tap beside it or on Escape, running no button's action.
 // The modal keeps keyboard focus inside the dialog while it is open, hands it back to the control
-// that had it once it closes, and announces it as a modal dialog named by its title.
+// that had it once it closes, and announces it as a modal dialog named by its title. Focus starts
+// on the cancel button where there is one, so that Enter alone never confirms a destructive step.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -27,11 +28,11 @@ function buttonColor(style: AlertButton['style']): string {
 
 export function AlertHost() {
   const shown = useSyncExternalStore(alerts.subscribe, alerts.current, alerts.current);
-  const firstButton = useRef<View>(null);
+  const firstFocus = useRef<View>(null);
 
   // Focus moves into each dialog as it is shown, the queued ones after the first included.
   useEffect(() => {
-    if (shown !== undefined) firstButton.current?.focus?.();
+    if (shown !== undefined) firstFocus.current?.focus?.();
   }, [shown]);
 
   useEffect(() => {
@@ -44,6 +45,10 @@ export function AlertHost() {
   }, [shown]);
 
   if (shown === undefined) return null;
+  const focusedFirst = Math.max(
+    0,
+    shown.buttons.findIndex((button) => button.style === 'cancel'),
+  );
   // Escape is answered above, on key down, so the same key's release cannot reach the next dialog.
   return (
     <Modal visible transparent animationType="none" aria-labelledby="alert-title">
@@ -71,7 +76,7 @@ export function AlertHost() {
               <Pressable
                 // Buttons keep their order; a position is their identity within one dialog.
                 key={index}
-                ref={index === 0 ? firstButton : undefined}
+                ref={index === focusedFirst ? firstFocus : undefined}
                 testID={`alert-button-${index}`}
                 accessibilityRole="button"
                 onPress={() => alerts.press(shown.id, index)}
