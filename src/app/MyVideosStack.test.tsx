@@ -174,14 +174,16 @@ describe('Downloads', () => {
 
   it('names the controls of both rows by the texts, not by their test handles', async () => {
     await openDownloads([offlineVideo(2)], [activeDownload(1, 1, { progress: 30 })]);
-    expect(screen.getByRole('button', { name: 'Stop download' })).toBe(
+    expect(screen.getByRole('button', { name: 'Stop downloading Video 1' })).toBe(
       screen.getByTestId('stop-download-1'),
     );
     expect(screen.getByRole('progressbar', { name: 'Download progress' })).toHaveAccessibilityValue(
       { min: 0, max: 100, now: 30 },
     );
-    expect(screen.getByRole('button', { name: 'Play' })).toBe(screen.getByTestId('play-2'));
-    expect(screen.getByRole('button', { name: 'Delete' })).toBe(screen.getByTestId('delete-2'));
+    expect(screen.getByRole('button', { name: 'Play Video 2' })).toBe(screen.getByTestId('play-2'));
+    expect(screen.getByRole('button', { name: 'Delete Video 2' })).toBe(
+      screen.getByTestId('delete-2'),
+    );
     expect(screen.getByRole('button', { name: 'Video 2' })).toBe(screen.getByTestId('play-name-2'));
   });
 

@@ -82,7 +82,7 @@ describe('Settings', () => {
     await start();
     expect(screen.getByTestId('user-avatar')).toHaveProp('source', { uri: user.avatarUrl });
     expect(screen.getByText('Ada')).toBeOnTheScreen();
-    expect(screen.getByText('ada@example.com')).toBeOnTheScreen();
+    expect(screen.getByTestId('user-email')).toHaveTextContent('ada@example.com');
     expect(rows()).toEqual([
       'Edit Profile',
       'Only download via Wi-Fi',
@@ -251,6 +251,8 @@ describe('Settings', () => {
     );
     await storeUser(user);
     act(() => navigationRef.goBack());
-    await until(() => screen.getByText('ada@example.com'));
+    await until(() =>
+      expect(screen.getByTestId('user-email')).toHaveTextContent('ada@example.com'),
+    );
   });
 });

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/config/config';
 import { t } from '@/config/i18n';
-import { contentContainer, primaryButton, primaryButtonTitle } from '@/config/styles';
+import { contentContainer, primaryButton, primaryButtonTitle, touchTarget } from '@/config/styles';
 
 import { openDownloads, type PageNavigation } from './navigation';
 import type { TurbolinksParams } from './pageParams';
@@ -34,7 +34,12 @@ export function renderView({ onReload, onOpenDownloads }: ErrorViewProps) {
     <View style={[contentContainer, Styles.container]} testID="error-view">
       <Text style={Styles.message}>{t('error:error_message')}</Text>
       <Pressable
-        style={({ pressed }) => [primaryButton, Styles.button, pressed && Styles.pressed]}
+        style={({ pressed }) => [
+          primaryButton,
+          touchTarget,
+          Styles.button,
+          pressed && Styles.pressed,
+        ]}
         onPress={onReload}
         accessibilityRole="button"
         testID="error-reload"
@@ -42,10 +47,9 @@ export function renderView({ onReload, onOpenDownloads }: ErrorViewProps) {
         <Text style={[primaryButtonTitle, Styles.buttonTitle]}>{t('error:reload_action')}</Text>
       </Pressable>
       <Pressable
-        style={({ pressed }) => pressed && Styles.pressed}
+        style={({ pressed }) => [touchTarget, pressed && Styles.pressed]}
         onPress={onOpenDownloads}
         accessibilityRole="link"
-        hitSlop={8}
         testID="error-open-downloads"
       >
         <Text style={Styles.link}>{t('error:open_downloads_action')}</Text>

@@ -38,6 +38,9 @@ type PlaceholderNames = {
   readonly 'downloads:storage:used': 'used';
   readonly 'downloads:storage:used_and_free': 'used' | 'free';
   readonly 'downloads:no_space:message': 'name' | 'needed' | 'free';
+  readonly 'downloads:play_action': 'title';
+  readonly 'downloads:stop_action': 'title';
+  readonly 'downloads:delete_action': 'title';
 };
 
 export type TextValues<K extends TextKey> = K extends keyof PlaceholderNames

@@ -5,6 +5,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 
 import { accentIcon, theme } from '@/config/config';
 import { t } from '@/config/i18n';
+import { minimumTouchSize, touchTarget } from '@/config/styles';
 import { stopDownload } from '@/downloads/downloadManager';
 import type {
   ActiveDownload,
@@ -19,8 +20,6 @@ import { onValue } from '@/state/future';
 import { read as readSettings } from '@/state/settings';
 import { CircularProgress } from '@/ui/CircularProgress';
 import { useLatest } from '@/ui/useLatest';
-
-const touchSlop = 10;
 
 /** Plays the stored files; whether they are still there is the player's concern. */
 function playOfflineVideo(offline: OfflineVideo): void {
@@ -64,7 +63,7 @@ const Details = memo(function Details({ video, onPressName, note, size }: Detail
       ) : (
         <Pressable
           onPress={onPressName}
-          hitSlop={touchSlop}
+          style={styles.nameTarget}
           accessibilityRole="button"
           testID={`play-name-${video.id}`}
         >
@@ -167,20 +166,23 @@ const DownloadPreview = memo(function DownloadPreview({
 
 const StopButton = memo(function StopButton({
   videoId,
+  title,
   onStop,
 }: {
   readonly videoId: number;
+  readonly title: string;
   readonly onStop: () => void;
 }) {
   return (
     <Pressable
       onPress={onStop}
-      hitSlop={touchSlop}
       accessibilityRole="button"
-      accessibilityLabel={t('downloads:stop_action')}
+      accessibilityLabel={t('downloads:stop_action', { title })}
       testID={`stop-download-${videoId}`}
-      style={styles.stop}
-    />
+      style={touchTarget}
+    >
+      <View style={styles.stop} />
+    </Pressable>
   );
 });
 
@@ -208,7 +210,7 @@ export const DownloadView = memo(function DownloadView({ download }: DownloadVie
           accessibilityLabel={t('downloads:progress')}
           testID={`progress-${video.id}`}
         >
-          <StopButton videoId={video.id} onStop={stop} />
+          <StopButton videoId={video.id} title={video.name} onStop={stop} />
         </CircularProgress>
       }
     />
@@ -232,9 +234,9 @@ export const VideoView = memo(function VideoView({ video, onDelete, size }: Vide
           <View style={styles.playBox} pointerEvents="box-none">
             <Pressable
               onPress={play}
-              hitSlop={touchSlop}
+              style={touchTarget}
               accessibilityRole="button"
-              accessibilityLabel={t('downloads:play_action')}
+              accessibilityLabel={t('downloads:play_action', { title: video.name })}
               testID={`play-${video.id}`}
             >
               <Image source={require('../../assets/icon-play.png')} />
@@ -246,9 +248,9 @@ export const VideoView = memo(function VideoView({ video, onDelete, size }: Vide
       control={
         <Pressable
           onPress={() => onDelete(video)}
-          hitSlop={touchSlop}
+          style={touchTarget}
           accessibilityRole="button"
-          accessibilityLabel={t('downloads:delete_action')}
+          accessibilityLabel={t('downloads:delete_action', { title: video.name })}
           testID={`delete-${video.id}`}
         >
           <Image source={require('../../assets/icon-trash.png')} />
@@ -312,6 +314,12 @@ const styles = StyleSheet.create({
   playBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   text: { flex: 1, justifyContent: 'space-between', marginStart: 10 },
   name: { color: theme.primaryText, fontSize: 15 },
+  // The name is one line of 18: its touch area reaches past the lines around it, not the layout.
+  nameTarget: {
+    minHeight: minimumTouchSize,
+    justifyContent: 'center',
+    marginVertical: -(minimumTouchSize - 18) / 2,
+  },
   author: { color: theme.secondaryText, fontSize: 13 },
   badge: {
     alignSelf: 'flex-start',

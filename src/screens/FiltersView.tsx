@@ -119,8 +119,9 @@ export function FiltersView() {
 
 const styles = StyleSheet.create({
   done: { color: accentText, fontSize: 17 },
-  // An option's title comes from the page: it gives way to the group's, cut at half the row.
-  choice: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, maxWidth: '50%' },
+  // The chosen option takes the room the group's title does not need; both give way in
+  // proportion when neither fits.
+  choice: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   choiceTitle: { flexShrink: 1, color: theme.secondaryText, marginEnd: 5 },
   chevron: { width: 8, height: 13, tintColor: theme.secondaryText },
 });

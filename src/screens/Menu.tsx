@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { accentColor, theme } from '@/config/config';
+import { readableWidth } from '@/config/styles';
 import { RowSwitch } from '@/platform/controls/RowSwitch';
 import { onThumbProps } from '@/platform/controls/switchTrack';
 import { toggleKeys } from '@/platform/controls/toggleKeys';
@@ -204,11 +205,14 @@ export function Menu({ sections: list = [] }: MenuProps) {
       ListFooterComponent={hasRows ? Hairline : null}
       keyExtractor={keyExtractor}
       stickySectionHeadersEnabled={false}
+      contentContainerStyle={styles.readable}
     />
   );
 }
 
 const styles = StyleSheet.create({
+  // The list scrolls over the whole screen; its rows keep a readable width on a tablet.
+  readable: { width: '100%', maxWidth: readableWidth, alignSelf: 'center' },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { accentColor, accentText, theme } from '@/config/config';
 import { t } from '@/config/i18n';
-import { primaryButton, primaryButtonTitle } from '@/config/styles';
+import { primaryButton, primaryButtonTitle, touchTarget } from '@/config/styles';
 import { SearchField } from '@/ui/SearchField';
 
 import type { SearchFilter } from './searchFilter';
@@ -35,18 +35,20 @@ function FilterButton({
 }) {
   if (filters === undefined || filters.length === 0) {
     return (
-      <Image
-        source={filterIcon}
-        style={[styles.filterIcon, styles.inactive]}
-        testID="filter-button-inactive"
-      />
+      <View style={touchTarget}>
+        <Image
+          source={filterIcon}
+          style={[styles.filterIcon, styles.inactive]}
+          testID="filter-button-inactive"
+        />
+      </View>
     );
   }
   const selected = filters.filter((filter) => filter.selected !== undefined).length;
   return (
     <Pressable
       onPress={onOpen}
-      hitSlop={10}
+      style={touchTarget}
       accessibilityRole="button"
       // The badge's count is part of the name, as it is part of what the button shows.
       accessibilityLabel={selected > 0 ? `${t('filters:title')}, ${selected}` : t('filters:title')}
@@ -90,6 +92,7 @@ export function SearchInput({
         cancelIcon={require('../../assets/icon-left.png')}
         searchIcon={require('../../assets/searchbar-icon-search.png')}
         clearIcon={require('../../assets/searchbar-icon-delete.png')}
+        iconColor={theme.secondaryText}
         containerColor={theme.barBackground}
         inputColor={theme.inputBackground}
         textColor={theme.primaryText}
@@ -123,14 +126,16 @@ export const SearchHeader = { SearchInput, searchHeader } as const;
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: theme.barBackground },
-  filterBox: { paddingStart: 15 },
+  // The icon stays 15 from the edge inside its 44-point control.
+  filterBox: { paddingStart: 3 },
   filterIcon: { width: 20, height: 20 },
-  active: { tintColor: '#7d7d7d' },
-  inactive: { tintColor: '#333333' },
+  active: { tintColor: theme.secondaryText },
+  inactive: { tintColor: theme.secondaryText, opacity: 0.35 },
+  // Beside the icon's top corner, not over it.
   badge: {
     position: 'absolute',
-    left: -6,
-    top: -3,
+    right: -2,
+    top: 0,
     zIndex: 1,
     // A circle at the usual text size, a pill that holds its count at a larger one.
     minWidth: 14,

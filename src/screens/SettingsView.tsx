@@ -14,6 +14,8 @@ import {
   contentContainer,
   primaryButton,
   primaryButtonTitle,
+  readableColumn,
+  touchTarget,
 } from '@/config/styles';
 import { TurbolinksView } from '@/platform/webView/TurbolinksView';
 import type { CurrentUser } from '@/state/currentUser';
@@ -70,6 +72,23 @@ function menuItems(
     : [editProfile(navigation), ...switches, deleteAllDownloads(dispatch), logOut(dispatch)];
 }
 
+/**
+ * An address too long for one line breaks at its "@", the two parts side by side while they fit;
+ * a part longer than a line wraps within itself.
+ */
+function Email({ address }: { readonly address: string }) {
+  const at = address.lastIndexOf('@');
+  if (at <= 0) {
+    return <Text style={[styles.email, styles.serviceText]}>{address}</Text>;
+  }
+  return (
+    <View style={styles.emailParts} testID="user-email">
+      <Text style={[styles.email, styles.emailPart]}>{address.slice(0, at)}</Text>
+      <Text style={[styles.email, styles.emailPart]}>{address.slice(at)}</Text>
+    </View>
+  );
+}
+
 function UserPanel({ user }: { readonly user: CurrentUser }) {
   return (
     <View style={[bottomBorder, styles.panel]} testID="user-panel">
@@ -77,9 +96,7 @@ function UserPanel({ user }: { readonly user: CurrentUser }) {
       <Text style={[styles.name, styles.serviceText]} numberOfLines={2}>
         {user.name}
       </Text>
-      <Text style={[styles.email, styles.serviceText]} numberOfLines={2}>
-        {user.email}
-      </Text>
+      <Email address={user.email} />
     </View>
   );
 }
@@ -89,7 +106,12 @@ function SignInPanel({ onPress }: { readonly onPress: () => void }) {
     <View style={[bottomBorder, styles.panel, styles.signInPanel]}>
       <Pressable
         onPress={onPress}
-        style={({ pressed }) => [primaryButton, styles.loginButton, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          primaryButton,
+          touchTarget,
+          styles.loginButton,
+          pressed && styles.pressed,
+        ]}
         accessibilityRole="button"
       >
         <Text style={[primaryButtonTitle, styles.loginTitle]}>{t('settings:login')}</Text>
@@ -128,12 +150,14 @@ export function SettingsView({ user }: SettingsViewProps) {
   return (
     <SafeAreaView style={container}>
       <View style={contentContainer}>
-        {state.user === undefined ? (
-          <SignInPanel onPress={() => showAuthorizationPage(navigation)} />
-        ) : (
-          <UserPanel user={state.user} />
-        )}
-        <Menu sections={sections([section(menuItems(state, dispatch, navigation))])} />
+        <View style={readableColumn}>
+          {state.user === undefined ? (
+            <SignInPanel onPress={() => showAuthorizationPage(navigation)} />
+          ) : (
+            <UserPanel user={state.user} />
+          )}
+          <Menu sections={sections([section(menuItems(state, dispatch, navigation))])} />
+        </View>
         <View>
           {state.loggingOut && (
             <TurbolinksView
@@ -166,11 +190,20 @@ const styles = StyleSheet.create({
     color: theme.primaryText,
     marginBottom: 10,
   },
-  email: { fontSize: 15, lineHeight: 22, color: theme.secondaryText },
+  email: { fontSize: 15, lineHeight: 22, color: theme.secondaryText, textAlign: 'center' },
+  emailPart: { maxWidth: '100%' },
+  emailParts: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
   // Names and addresses come from the service and may be long: they wrap, centred as the picture
   // is, and are cut after two lines.
   serviceText: { alignSelf: 'stretch', textAlign: 'center', paddingHorizontal: 16 },
-  loginButton: { width: 100, paddingVertical: 8, borderRadius: 4, alignItems: 'center' },
+  // At least 100 wide, and as wide as its title in every language: "Iniciar Sesión" needs more.
+  loginButton: { minWidth: 100, paddingHorizontal: 16, paddingVertical: 8, borderRadius: 4 },
   loginTitle: { fontSize: 16 },
   pressed: { opacity: 0.5 },
   hidden: { display: 'none' },

@@ -2,6 +2,8 @@
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { touchTarget } from '@/config/styles';
+
 export type CircularProgressProps = {
   /** Whole percent, 0 to 100; values outside are drawn at the nearest end. */
   readonly progress: number;
@@ -111,11 +113,11 @@ export function CircularProgress({
   const size = radius * 2;
   const shown = Math.min(100, Math.max(0, progress));
   // The control inside is a sibling of the progress element, not its child: a progress bar's
-  // content is not reachable by screen readers.
+  // content is not reachable by screen readers. The box leaves it room to be touched.
   return (
-    <View style={{ width: size, height: size }}>
+    <View style={touchTarget}>
       <View
-        style={StyleSheet.absoluteFill}
+        style={{ width: size, height: size }}
         accessible
         role="progressbar"
         aria-label={accessibilityLabel}

@@ -23,6 +23,7 @@ function Field({ look, onChange }: { look: SearchFieldProps['look']; onChange: j
       cancelIcon={image}
       searchIcon={image}
       clearIcon={image}
+      iconColor="grey"
       containerColor="black"
       inputColor="#111"
       textColor="white"

@@ -12,6 +12,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import { minimumTouchSize, touchTarget } from '@/config/styles';
 import { selectAllNow, selectTextOnFocus } from '@/platform/controls/selectOnFocus';
 
 export type SearchFieldProps = {
@@ -28,6 +29,8 @@ export type SearchFieldProps = {
   readonly cancelIcon: ImageSourcePropType;
   readonly searchIcon: ImageSourcePropType;
   readonly clearIcon: ImageSourcePropType;
+  /** The tint of the field's icons. */
+  readonly iconColor: string;
   readonly containerColor: string;
   readonly inputColor: string;
   readonly textColor: string;
@@ -35,8 +38,6 @@ export type SearchFieldProps = {
   readonly keyboardAppearance: 'dark' | 'light';
   readonly testID?: string;
 };
-
-const touchSlop = 10;
 
 export function SearchField(props: SearchFieldProps) {
   const { look, value, onChangeText, testID = 'search-field' } = props;
@@ -48,19 +49,20 @@ export function SearchField(props: SearchFieldProps) {
     input.current?.blur();
   };
 
+  const iconStyle = [styles.icon, { tintColor: props.iconColor }];
   const leadingIcon =
     look === 'android' && focused ? (
       <Pressable
         onPress={cancel}
-        hitSlop={touchSlop}
+        style={[touchTarget, styles.iconTarget]}
         accessibilityRole="button"
         accessibilityLabel={props.cancelButtonTitle}
         testID={`${testID}-cancel`}
       >
-        <Image source={props.cancelIcon} style={styles.icon} />
+        <Image source={props.cancelIcon} style={iconStyle} />
       </Pressable>
     ) : (
-      <Image source={props.searchIcon} style={styles.icon} />
+      <Image source={props.searchIcon} style={iconStyle} />
     );
 
   return (
@@ -98,19 +100,19 @@ export function SearchField(props: SearchFieldProps) {
         {value !== '' && (
           <Pressable
             onPress={() => onChangeText('')}
-            hitSlop={touchSlop}
+            style={[touchTarget, styles.iconTarget]}
             accessibilityRole="button"
             accessibilityLabel={props.clearButtonTitle}
             testID={`${testID}-clear`}
           >
-            <Image source={props.clearIcon} style={styles.icon} />
+            <Image source={props.clearIcon} style={iconStyle} />
           </Pressable>
         )}
       </View>
       {look === 'ios' && focused && (
         <Pressable
           onPress={cancel}
-          hitSlop={touchSlop}
+          style={touchTarget}
           accessibilityRole="button"
           testID={`${testID}-cancel`}
         >
@@ -123,6 +125,8 @@ export function SearchField(props: SearchFieldProps) {
   );
 }
 
+const fieldHeight = 36;
+
 const styles = StyleSheet.create({
   container: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   input: {
@@ -130,13 +134,19 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     // At least the platform's height, taller when the system's text size is large.
-    minHeight: 36,
+    minHeight: fieldHeight,
     marginStart: 15,
     marginEnd: 8,
     paddingHorizontal: 8,
   },
   iosInput: { borderRadius: 9 },
   icon: { width: 16, height: 16 },
-  text: { flex: 1, minHeight: 36, paddingVertical: 0, marginHorizontal: 6, fontSize: 16 },
+  // A 44-point control around a 16-point icon in a 36-point field: it reaches over the field's
+  // edges instead of making the field taller.
+  iconTarget: {
+    marginVertical: (fieldHeight - minimumTouchSize) / 2,
+    marginHorizontal: -(minimumTouchSize - 16) / 2 + 4,
+  },
+  text: { flex: 1, minHeight: fieldHeight, paddingVertical: 0, marginHorizontal: 6, fontSize: 16 },
   cancelTitle: { fontSize: 16, marginEnd: 8 },
 });

@@ -1,17 +1,20 @@
 // The browser's header names its back control in English ("Go back") whatever the build's
-// language; this one is named by the build's own back title.
+// language; this one is named by the build's own back title. It is a button, not a link to the
+// screen below (a link would be offered to open in a new tab, which lands outside the stack), and
+// a finger's size, since the browser ignores enlarged touch areas.
 import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
 import { useNavigation } from '@react-navigation/native';
 
 import { t } from '@/config/i18n';
+import { touchTarget } from '@/config/styles';
 
 import type { HeaderBackOptions } from './headerBack.types';
 
-type HeaderLeftProps = Pick<HeaderBackButtonProps, 'tintColor' | 'href'> & {
+type HeaderLeftProps = Pick<HeaderBackButtonProps, 'tintColor'> & {
   readonly canGoBack?: boolean;
 };
 
-function BackButton({ canGoBack, tintColor, href }: HeaderLeftProps) {
+function BackButton({ canGoBack, tintColor }: HeaderLeftProps) {
   const navigation = useNavigation();
   if (canGoBack !== true) return null;
   const name = t('buttons:back');
@@ -20,7 +23,7 @@ function BackButton({ canGoBack, tintColor, href }: HeaderLeftProps) {
       label={name}
       accessibilityLabel={name}
       tintColor={tintColor}
-      href={href}
+      style={touchTarget}
       onPress={() => navigation.goBack()}
       testID="header-back"
     />
