@@ -12,7 +12,12 @@ import type { MyVideosStackParams } from './routes.types';
 export const navigator = createNativeStackNavigator<MyVideosStackParams>();
 
 const routes = withTurbolinksRoutes<MyVideosStackParams>([
-  { name: 'MyVideos', component: MyVideosView, options: stackNavigationOptionsWithLogo },
+  {
+    name: 'MyVideos',
+    component: MyVideosView,
+    // The logo stands in the header; the title names the browser's document.
+    options: { ...stackNavigationOptionsWithLogo, title: t('tabs:my_videos') },
+  },
   {
     name: 'Downloads',
     component: DownloadsView,

@@ -6,6 +6,7 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 
+import { t } from '@/config/i18n';
 import { FiltersView, navigationOptions as filtersOptions } from '@/screens/FiltersView';
 import { searchHeader } from '@/screens/SearchInput';
 import { SearchView } from '@/screens/SearchView';
@@ -17,7 +18,7 @@ import type { SearchStackParams } from './routes.types';
 
 /** The common header, wholly replaced by the search header. */
 export const navigationOptions: NativeStackNavigationOptions = {
-  ...stackNavigationOptions(),
+  ...stackNavigationOptions(t('tabs:search')),
   header: searchHeader,
 };
 

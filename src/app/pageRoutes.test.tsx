@@ -22,9 +22,20 @@ const at = (path: string) => `https://watch.zorbel.tv${path}?store_id=x&theme=da
 
 type Header = 'logo' | 'headless' | 'standard';
 
+// A logo or headless page still carries its title, for the browser's document: the variant is
+// told by every other option, value by value.
+function sameBesidesTitle(a: NativeStackNavigationOptions, b: NativeStackNavigationOptions) {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  keys.delete('title');
+  return [...keys].every(
+    (key) =>
+      a[key as keyof NativeStackNavigationOptions] === b[key as keyof NativeStackNavigationOptions],
+  );
+}
+
 function kind(options: NativeStackNavigationOptions): Header {
-  if (options === stackNavigationOptionsWithLogo) return 'logo';
-  if (options === stackNavigationHeadless) return 'headless';
+  if (sameBesidesTitle(options, stackNavigationOptionsWithLogo)) return 'logo';
+  if (sameBesidesTitle(options, stackNavigationHeadless)) return 'headless';
   return 'standard';
 }
 
@@ -46,7 +57,7 @@ describe('the header of a web page', () => {
 
   it('ignores the query and the fragment of the address', () => {
     const url = 'https://watch.zorbel.tv/v2/sessions/new?next=/favorites#form';
-    expect(pageHeaderOptions({ url })).toBe(stackNavigationHeadless);
+    expect(pageHeaderOptions({ url })).toEqual({ ...stackNavigationHeadless, title: '' });
   });
 
   it('shows an empty title until the page has rendered, then its title', () => {
@@ -90,7 +101,10 @@ describe('the header of a web page', () => {
       options({ route: { key: 'k', name: 'TurbolinksPage', params } });
     expect(route({ url: at('/favorites') }).title).toBe('');
     expect(route({ url: at('/favorites'), title: 'Favourites' }).title).toBe('Favourites');
-    expect(route({ url: at('/') })).toBe(stackNavigationOptionsWithLogo);
+    expect(route({ url: at('/'), title: 'Catalog' })).toEqual({
+      ...stackNavigationOptionsWithLogo,
+      title: 'Catalog',
+    });
   });
 });
 

@@ -23,6 +23,7 @@ import {
   stackNavigationOptions,
   stackNavigationOptionsWithLogo,
 } from '@/ui/headerOptions';
+import { inScreenScope } from '@/ui/ScreenScope';
 
 import type { TurbolinksParams } from './routes.types';
 import { ScreenBoundary } from './ScreenBoundary';
@@ -50,8 +51,14 @@ export function pageHeaderOptions(
   params: TurbolinksParams['TurbolinksPage'] | undefined,
 ): NativeStackNavigationOptions {
   const pathname = params?.url === undefined ? undefined : fromString(params.url).pathname;
-  if (pathname !== undefined && logoPaths.has(pathname)) return stackNavigationOptionsWithLogo;
-  if (pathname !== undefined && headlessPaths.has(pathname)) return stackNavigationHeadless;
+  // The title of a logo or headless page is not drawn; the browser's document still takes it.
+  const title = params?.title ?? '';
+  if (pathname !== undefined && logoPaths.has(pathname)) {
+    return { ...stackNavigationOptionsWithLogo, title };
+  }
+  if (pathname !== undefined && headlessPaths.has(pathname)) {
+    return { ...stackNavigationHeadless, title };
+  }
   return stackNavigationOptions(params?.title);
 }
 
@@ -97,7 +104,7 @@ export function stackScreens<P extends ParamListBase>(
     <stack.Screen
       key={name}
       name={name}
-      component={component}
+      component={inScreenScope(component)}
       options={options as NativeStackNavigationOptions | undefined}
       initialParams={initialParams}
       layout={screenLayout}
