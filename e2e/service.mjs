@@ -23,9 +23,12 @@ function run(command, args, env) {
   });
 }
 
+/** The build the journeys run on: config/demo.json unless E2E_CONFIG names another demo file. */
+export const buildConfigName = process.env.E2E_CONFIG ?? 'demo';
+
 export async function exportApp(platform, outputDir, { testHooks = false } = {}) {
   const env = {
-    APP_CONFIG: 'demo',
+    APP_CONFIG: buildConfigName,
     EXPO_OFFLINE: '1',
     ...(testHooks ? { APP_TEST_HOOKS: '1' } : {}),
   };
@@ -35,7 +38,7 @@ export async function exportApp(platform, outputDir, { testHooks = false } = {})
 }
 
 export async function buildWebApp() {
-  console.log('Building the app for the browser (config/demo.json) into dist/web…');
+  console.log(`Building the app for the browser (config/${buildConfigName}.json) into dist/web…`);
   // The journeys' build carries the hooks that let them break a screen (src/app/testHooks.ts).
   await exportApp('web', 'dist/web', { testHooks: true });
 }

@@ -14,7 +14,8 @@ export const origin = process.env.E2E_ORIGIN ?? 'http://127.0.0.1:8642';
 export const otherOrigin = process.env.E2E_OTHER_ORIGIN ?? 'http://127.0.0.1:8643';
 const phone = { width: 390, height: 844 };
 
-const screenshots = join(import.meta.dirname, '..', 'test-results', 'screenshots');
+const screenshots =
+  process.env.E2E_SCREENSHOTS ?? join(import.meta.dirname, '..', 'test-results', 'screenshots');
 
 function launchBrowser() {
   return chromium.launch({

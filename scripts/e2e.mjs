@@ -3,6 +3,8 @@
 // runner, and leaves the counts in test-results/counts/e2e.json.
 //
 //   E2E_SKIP_BUILD=1   reuse dist/web from an earlier build
+//   E2E_CONFIG=demo-light   build with config/demo-light.json (the light theme) instead of demo.json;
+//                      its counts and screenshots are kept apart from the default build's
 //   npm run e2e -- downloads shell   only the journey files whose names contain one of these words
 //   CHROMIUM_PATH=...  the browser to drive (else /usr/bin/chromium or chromium on PATH)
 import { spawn } from 'node:child_process';
@@ -10,11 +12,13 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { join } from 'node:path';
 
 import { findChromium } from '../e2e/chromium.mjs';
-import { buildWebApp, startService } from '../e2e/service.mjs';
+import { buildConfigName, buildWebApp, startService } from '../e2e/service.mjs';
 
 const root = join(import.meta.dirname, '..');
 const results = join(root, 'test-results');
-const countsFile = join(results, 'counts', 'e2e.json');
+const suffix = buildConfigName === 'demo' ? '' : `-${buildConfigName}`;
+const countsFile = join(results, 'counts', `e2e${suffix}.json`);
+const screenshots = join(results, `screenshots${suffix}`);
 
 function writeCounts(passed, failed) {
   mkdirSync(join(results, 'counts'), { recursive: true });
@@ -32,9 +36,9 @@ async function main() {
   const chromium = findChromium();
   if (process.env.E2E_SKIP_BUILD !== '1') await buildWebApp();
   const service = await startService();
-  const tapFile = join(results, 'e2e.tap');
-  rmSync(join(results, 'screenshots'), { recursive: true, force: true });
-  mkdirSync(join(results, 'screenshots'), { recursive: true });
+  const tapFile = join(results, `e2e${suffix}.tap`);
+  rmSync(screenshots, { recursive: true, force: true });
+  mkdirSync(screenshots, { recursive: true });
   const files = readdirSync(join(root, 'e2e'))
     .filter((name) => name.endsWith('.test.mjs'))
     .filter((name) => only.length === 0 || only.some((word) => name.includes(word)))
@@ -62,6 +66,7 @@ async function main() {
             CHROMIUM_PATH: chromium,
             E2E_ORIGIN: service.origin,
             E2E_OTHER_ORIGIN: service.otherOrigin,
+            E2E_SCREENSHOTS: screenshots,
           },
         },
       );

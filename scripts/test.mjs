@@ -21,12 +21,20 @@ const checks = [
 const suites = [
   { name: 'jest', command: ['npm', 'run', 'jest'] },
   { name: 'e2e', command: ['npm', 'run', 'e2e'] },
+  // The light theme: every screen with its scan and touch sizes, and the keyboard journeys.
+  {
+    name: 'e2e-demo-light',
+    command: ['npm', 'run', 'e2e', '--', 'screens', 'keyboard'],
+    env: { E2E_CONFIG: 'demo-light' },
+  },
 ];
 
-function run({ name, command }) {
+function run({ name, command, env = {} }) {
   console.log(`\n> ${name}: ${command.join(' ')}`);
   const [program, ...args] = command;
-  return spawnSync(program, args, { stdio: 'inherit' }).status === 0;
+  return (
+    spawnSync(program, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status === 0
+  );
 }
 
 mkdirSync(counts, { recursive: true });

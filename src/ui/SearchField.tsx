@@ -147,6 +147,14 @@ const styles = StyleSheet.create({
     marginVertical: (fieldHeight - minimumTouchSize) / 2,
     marginHorizontal: -(minimumTouchSize - 16) / 2 + 4,
   },
-  text: { flex: 1, minHeight: fieldHeight, paddingVertical: 0, marginHorizontal: 6, fontSize: 16 },
+  // The text takes touches over the field's whole 44-point row, not just the drawn 36.
+  text: {
+    flex: 1,
+    minHeight: minimumTouchSize,
+    marginVertical: (fieldHeight - minimumTouchSize) / 2,
+    paddingVertical: 0,
+    marginHorizontal: 6,
+    fontSize: 16,
+  },
   cancelTitle: { fontSize: 16, marginEnd: 8 },
 });
