@@ -239,24 +239,26 @@ export function signInPage(ctx: PageContext, form: SignInForm, error: string | u
   const registerForm = `<form method="post" action="${href(ctx, '/registrations')}" data-testid="register-form">${carry}${field('name', t.name, 'text', 'name')}${field('email', t.email, 'email', 'username')}${field('password', t.password, 'password', 'new-password')}<button class="primary" type="submit" data-testid="submit">${escapeHtml(t.createAccount)}</button></form>`;
   const toRegister = `<p><a href="${href(ctx, '/registrations/new', [['page_action', action]])}" data-testid="link-register">${escapeHtml(t.createAccount)}</a></p>`;
   const toSignIn = `<p><a href="${href(ctx, '/v2/sessions/new', [['page_action', action]])}" data-testid="link-sign-in">${escapeHtml(t.signIn)}</a></p>`;
+  // A service's sign-in pages have no header in the app, so they offer their own way out.
+  const close = `<p>${postButton(t.close, text(plainMessage('go_back')), 'post-close')}</p>`;
   switch (form) {
     case 'ready_to_watch':
       return page(
         ctx,
         t.readyToWatch,
-        `<h1>${escapeHtml(t.readyToWatch)}</h1><p class="lead">${escapeHtml(t.readyToWatchLead)}</p>${failure}${signInForm}${toRegister}`,
+        `<h1>${escapeHtml(t.readyToWatch)}</h1><p class="lead">${escapeHtml(t.readyToWatchLead)}</p>${close}${failure}${signInForm}${toRegister}`,
       );
     case 'sign_in':
       return page(
         ctx,
         t.signIn,
-        `<h1>${escapeHtml(t.signIn)}</h1>${failure}${signInForm}${toRegister}`,
+        `<h1>${escapeHtml(t.signIn)}</h1>${close}${failure}${signInForm}${toRegister}`,
       );
     case 'register':
       return page(
         ctx,
         t.createAccount,
-        `<h1>${escapeHtml(t.createAccount)}</h1>${failure}${registerForm}${toSignIn}`,
+        `<h1>${escapeHtml(t.createAccount)}</h1>${close}${failure}${registerForm}${toSignIn}`,
       );
     default: {
       const never: never = form;

@@ -297,6 +297,16 @@ describe('sign-in', () => {
     }
   });
 
+  it.each(['/v2/registrations/ready_to_watch', '/v2/sessions/new', '/registrations/new'])(
+    'offers a way out of %s to a viewer not signed in: Close posts go_back',
+    async (page) => {
+      const body = await html(page);
+      expect(body).toMatch(
+        /<button type="button" data-post="[^"]*go_back[^"]*" data-testid="post-close">Close<\/button>/,
+      );
+    },
+  );
+
   it('refuses a second account for the same e-mail', async () => {
     await register();
     const again = await post('/registrations', {
