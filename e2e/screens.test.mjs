@@ -140,6 +140,29 @@ describe('every screen', () => {
           })),
         (focused) => focused.role === 'button' && focused.name === 'Back',
       );
+      // The browser's back button closes the pushed screen and stays in the app.
+      await page.evaluate(() => window.history.back());
+      await eventually(
+        () => page.title(),
+        (title) => title !== 'Harbour Lights',
+      );
+      await card(page, 101).waitFor();
+      assert.equal(new URL(page.url()).pathname, '/app');
+    });
+  });
+
+  it('lets the viewer leave the sign-in page, which has no header, by its Close', async () => {
+    await inApp(browser(), async ({ page }) => {
+      await tab(page, 'settings').click();
+      await page.getByRole('button', { name: 'Log in', exact: true }).click();
+      await front(page).getByTestId('sign-in-form').waitFor();
+      await look(page, 'screens-sign-in');
+      await front(page).getByTestId('post-close').click();
+      await page.getByRole('button', { name: 'Log in', exact: true }).waitFor();
+      await eventually(
+        () => page.title(),
+        (title) => title === 'Settings',
+      );
     });
   });
 

@@ -13,8 +13,10 @@ import { showFocusRing } from '@/platform/screen/focusRing';
 import { lockToPortrait } from '@/platform/screen/orientation';
 import { initialSafeAreaMetrics } from '@/platform/screen/safeArea';
 import { splash } from '@/platform/screen/splash';
+import { stackHistory } from '@/platform/screen/stackHistory';
 import { setStatusBarStyle } from '@/platform/screen/statusBar';
 
+import { closeFrontScreens, frontStackDepth } from './frontStack';
 import { navigationRef } from './navigationRef';
 import { Tabs } from './Tabs';
 import { useLaunch } from './useLaunch';
@@ -48,8 +50,12 @@ const navigationTheme: Theme = {
   },
 };
 
+const followFrontStack = (): void =>
+  stackHistory.follow(frontStackDepth(navigationRef.getRootState()));
+
 export function AppRoot() {
   useEffect(didMount, []);
+  useEffect(() => stackHistory.listen(closeFrontScreens), []);
   const launch = useLaunch();
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
@@ -60,6 +66,8 @@ export function AppRoot() {
             theme={navigationTheme}
             documentTitle={documentTitle}
             initialState={launch.initialState}
+            onReady={followFrontStack}
+            onStateChange={followFrontStack}
           >
             <Tabs />
           </NavigationContainer>

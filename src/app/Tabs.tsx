@@ -62,6 +62,8 @@ export function Tabs() {
         headerShown: false,
         tabBarShowLabel: false,
         tabBarActiveTintColor: accentIcon,
+        // The navigator's own grey vanishes on a light bar.
+        tabBarInactiveTintColor: theme.secondaryText,
         tabBarStyle: { backgroundColor: theme.tabBarBackground, borderTopColor: theme.separator },
       }}
     >

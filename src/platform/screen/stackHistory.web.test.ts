@@ -1,0 +1,43 @@
+/**
+ * @jest-environment jsdom
+ */
+import { stackHistory } from './stackHistory.web';
+
+// jsdom moves through history a task later, as browsers do.
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+const back = jest.fn();
+let stop: () => void;
+beforeAll(() => {
+  stop = stackHistory.listen(back);
+});
+afterAll(() => stop());
+
+it('adds an entry per pushed screen; the browser going back closes as many screens', async () => {
+  const start = window.history.length;
+  stackHistory.follow(2);
+  expect(window.history.length).toBe(start + 2);
+
+  window.history.back();
+  await settle();
+  expect(back).toHaveBeenCalledWith(1);
+  stackHistory.follow(1);
+
+  // The app closing its own screen goes back over the entry, and that is not the viewer's move.
+  back.mockClear();
+  stackHistory.follow(0);
+  await settle();
+  expect(window.history.state).toBeNull();
+  expect(back).not.toHaveBeenCalled();
+
+  // Forward again reaches an entry whose screen is gone: the history is taken back to the app's.
+  window.history.forward();
+  await settle();
+  await settle();
+  expect(back).not.toHaveBeenCalled();
+  expect(window.history.state).toBeNull();
+
+  // Pushing again after the app's own moves lands on the right entry.
+  stackHistory.follow(1);
+  expect(window.history.state).toEqual({ appDepth: 1 });
+});
