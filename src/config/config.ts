@@ -27,3 +27,6 @@ export const accentText: string = shades.text;
 
 /** The accent for thin icons (the back arrow, the chosen tab, checkmarks). */
 export const accentIcon: string = shades.icon;
+
+/** The publisher's name, as the build shows it (its logo is named by it); a file without one keeps the app's. */
+export const publisherName: string = config.app_name ?? 'zorbel_app2';

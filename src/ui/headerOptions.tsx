@@ -2,8 +2,7 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Image, StyleSheet } from 'react-native';
 
-import { appName } from '@/config/appInfo';
-import { accentText, theme } from '@/config/config';
+import { accentText, publisherName, theme } from '@/config/config';
 import { t } from '@/config/i18n';
 import { contrastRatio } from '@/config/theme';
 import { headerBackOptions } from '@/platform/controls/headerBack';
@@ -30,7 +29,7 @@ function Logo() {
       source={require('../../assets/logo.png')}
       style={[styles.logo, styles.logoOnLightBar]}
       accessibilityRole="image"
-      accessibilityLabel={appName}
+      accessibilityLabel={publisherName}
       testID="header-logo"
     />
   );
