@@ -253,7 +253,7 @@ export const VideoView = memo(function VideoView({ video, onDelete, size }: Vide
           accessibilityLabel={t('downloads:delete_action', { title: video.name })}
           testID={`delete-${video.id}`}
         >
-          <Image source={require('../../assets/icon-trash.png')} />
+          <Image source={require('../../assets/icon-trash.png')} style={styles.trash} />
         </Pressable>
       }
     />
@@ -331,6 +331,7 @@ const styles = StyleSheet.create({
   badgeText: { color: theme.secondaryText, fontSize: 12 },
   badges: { flexDirection: 'row', alignItems: 'center' },
   size: { color: theme.secondaryText, fontSize: 12, marginStart: 8 },
+  trash: { tintColor: theme.secondaryText },
   stop: { width: 10, height: 10, borderRadius: 1, backgroundColor: theme.primaryText },
   note: { color: theme.secondaryText, fontSize: 13 },
   actions: { alignItems: 'stretch' },
