@@ -1,4 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { accentText, theme } from '@/config/config';
 
 import { showAlert } from './alert.web';
 import { AlertHost } from './AlertHost.web';
@@ -63,6 +66,21 @@ describe('AlertHost (browser)', () => {
     });
     expect(screen.getByTestId('alert-title')).toHaveTextContent('Fixed');
     fireEvent.press(screen.getByTestId('alert-button-0'));
+  });
+
+  it('draws the destructive step in the destructive colour and the others in the accent', () => {
+    render(<AlertHost />);
+    act(() =>
+      showAlert('Log out?', '', [
+        { text: 'OK', style: 'destructive' },
+        { text: 'Cancel', style: 'cancel' },
+      ]),
+    );
+    const colour = (index: number) =>
+      StyleSheet.flatten(screen.getByTestId(`alert-button-${index}`).findByType(Text).props.style)
+        .color;
+    expect([colour(0), colour(1)]).toEqual([theme.destructiveText, accentText]);
+    fireEvent.press(screen.getByTestId('alert-button-1'));
   });
 
   it('shows queued dialogs one after the other', () => {
