@@ -1,28 +1,35 @@
 // The browser keeps screens that are not shown in the document (their page views stay loaded), so
-// they are made inert: Tab, clicks and screen readers pass them by. A screen that is shown while
-// focus is lost (on a screen just covered, or gone with a popped one) takes focus itself, on its
-// header's first control or else its own.
+// their content is made inert: Tab, clicks and screen readers pass it by. A screen that is shown
+// while focus is lost (on a screen just covered, or gone with a popped one) takes focus itself, on
+// its header's first control or else its own.
 import type { ScreenShown } from './screenScope.types';
 
 const focusable =
   'button, [href], input, select, textarea, iframe, [tabindex]:not([tabindex="-1"])';
 
-// The navigator marks each screen's outer element, header included, with aria-hidden.
-const screenOf = (node: HTMLElement): HTMLElement =>
-  node.parentElement?.closest<HTMLElement>('[aria-hidden]') ?? node;
+// The stack draws a screen as its header beside its content, and the content wraps the screen's
+// root in two views of its own: three levels up is the whole screen, header included.
+function wholeScreen(root: HTMLElement): HTMLElement {
+  return root.parentElement?.parentElement?.parentElement ?? root;
+}
 
 const focusLost = (): boolean => {
   const active = document.activeElement;
   return active === null || active === document.body || active.closest('[inert]') !== null;
 };
 
+function firstControl(screen: HTMLElement): HTMLElement | undefined {
+  return [...screen.querySelectorAll<HTMLElement>(focusable)].find(
+    (element) => element.closest('[inert]') === null && element.checkVisibility(),
+  );
+}
+
 // The app's first screen leaves focus where the browser put it.
 let firstShown = true;
 
 export const screenShown: ScreenShown = (node, shown) => {
   if (!(node instanceof HTMLElement)) return;
-  const screen = screenOf(node);
-  screen.inert = !shown;
+  node.inert = !shown;
   if (!shown) return;
   if (firstShown) {
     firstShown = false;
@@ -30,7 +37,7 @@ export const screenShown: ScreenShown = (node, shown) => {
   }
   // After this commit, once the screen that had focus has been made inert too.
   requestAnimationFrame(() => {
-    if (screen.inert || !focusLost()) return;
-    screen.querySelector<HTMLElement>(focusable)?.focus({ preventScroll: true });
+    if (node.inert || !focusLost()) return;
+    firstControl(wholeScreen(node))?.focus({ preventScroll: true });
   });
 };
