@@ -11,7 +11,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { accentText, theme } from '@/config/config';
 import { t } from '@/config/i18n';
-import { container, contentContainer } from '@/config/styles';
+import { container, contentContainer, touchTarget } from '@/config/styles';
 import { stackNavigationOptions } from '@/ui/headerOptions';
 import { useReducerWithEffects } from '@/ui/useReducerWithEffects';
 
@@ -42,6 +42,7 @@ export function navigationOptions({
       <HeaderButton
         onPress={() => route.params.onComplete?.()}
         accessibilityLabel={t('filters:done_action')}
+        style={touchTarget}
         testID="filters-done"
       >
         <Text style={styles.done}>{t('filters:done_action')}</Text>
