@@ -53,7 +53,7 @@ describe('a Danish browser', () => {
         await page.getByRole('button', { name: 'Downloads' }).click();
         await page.getByText('Hentet indhold vil blive vist her').waitFor();
         assert.deepEqual(await controls(page), [
-          ['link', 'Tilbage'],
+          ['button', 'Tilbage'],
           ['button', 'Find noget at hente'],
           ...tabs,
         ]);
