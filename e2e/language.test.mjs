@@ -38,6 +38,8 @@ describe('a Danish browser', () => {
       async ({ page }) => {
         await tab(page, 'settings').click();
         await page.getByRole('switch', { name: 'Download kun via Wi-Fi' }).waitFor();
+        // Screen readers take their voice from the document's language.
+        assert.equal(await page.evaluate(() => document.documentElement.lang), 'da');
         assert.deepEqual(await controls(page), [
           ['button', 'Log ind'],
           ['switch', 'Download kun via Wi-Fi'],
