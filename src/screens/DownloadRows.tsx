@@ -3,7 +3,7 @@
 import { memo, useCallback, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { accentIcon, theme } from '@/config/config';
+import { accentIcon, accentText, theme } from '@/config/config';
 import { t } from '@/config/i18n';
 import { minimumTouchSize, touchTarget } from '@/config/styles';
 import { stopDownload } from '@/downloads/downloadManager';
@@ -336,6 +336,6 @@ const styles = StyleSheet.create({
   note: { color: theme.secondaryText, fontSize: 13 },
   actions: { alignItems: 'stretch' },
   action: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  actionText: { color: accentColor, fontSize: 15 },
+  actionText: { color: accentText, fontSize: 15 },
   pressed: { opacity: 0.5 },
 });
