@@ -1,8 +1,9 @@
+const fs = require('fs');
 const path = require('path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { buildConfigPath, loadBuildConfig } = require('./scripts/buildConfig');
+const { buildConfigName, buildConfigPath, loadBuildConfig } = require('./scripts/buildConfig');
 
 const config = getDefaultConfig(__dirname);
 const upstreamResolve = config.resolver.resolveRequest;
@@ -32,7 +33,22 @@ const crashLibraryPath = () =>
       : 'sentryLibrary.ts',
   );
 
+// A build whose configuration comes with a logo of its own (config/<name>.logo.png, with its
+// @2x and @3x sizes) shows it in place of the app's.
+const appLogo = path.join(__dirname, 'assets', 'logo.png');
+function ownLogo(context, moduleName) {
+  if (!moduleName.endsWith('logo.png')) return undefined;
+  if (path.resolve(path.dirname(context.originModulePath), moduleName) !== appLogo)
+    return undefined;
+  const own = path.join(__dirname, 'config', `${buildConfigName()}.logo.png`);
+  return fs.existsSync(own) ? own : undefined;
+}
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const logo = ownLogo(context, moduleName);
+  if (logo !== undefined) {
+    return (upstreamResolve ?? context.resolveRequest)(context, logo, platform);
+  }
   if (moduleName === '@build-config') {
     return { type: 'sourceFile', filePath: checkedBuildConfig().path };
   }

@@ -150,7 +150,9 @@ describe('loading a file', () => {
     expect(() => loadBuildConfig(write('{ "theme": '), {})).toThrow(/: is not JSON \(/);
   });
 
-  it.each(fs.readdirSync(path.join(__dirname, '..', 'config')))('passes config/%s', (name) => {
+  it.each(
+    fs.readdirSync(path.join(__dirname, '..', 'config')).filter((name) => name.endsWith('.json')),
+  )('passes config/%s', (name) => {
     expect(() => loadBuildConfig(path.join(__dirname, '..', 'config', name), {})).not.toThrow();
   });
 });

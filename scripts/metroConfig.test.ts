@@ -128,6 +128,31 @@ describe('what the build configuration puts in the bundle', () => {
     expect(resolveIn('@crash-library', {})).toBe('src/platform/reporting/noCrashLibrary.ts');
   });
 
+  it.each([
+    ['publisher', 'assets/logo.png'],
+    ['acme', 'config/acme.logo.png'],
+  ])('shows the logo of %s', (name, logo) => {
+    const saved = process.env.APP_CONFIG;
+    process.env.APP_CONFIG = name;
+    try {
+      const resolution = metroConfig.resolver.resolveRequest(
+        {
+          originModulePath: path.join(root, 'src/ui/headerOptions.tsx'),
+          resolveRequest: (_context: unknown, moduleName: string) => ({
+            type: 'sourceFile',
+            filePath: path.resolve(root, 'src/ui', moduleName),
+          }),
+        },
+        '../../assets/logo.png',
+        'ios',
+      );
+      expect(path.relative(root, resolution.filePath)).toBe(logo);
+    } finally {
+      if (saved === undefined) delete process.env.APP_CONFIG;
+      else process.env.APP_CONFIG = saved;
+    }
+  });
+
   it('has the test hooks only in a build made for the journeys', () => {
     expect(resolveIn('@test-hooks', { APP_TEST_HOOKS: undefined })).toBe('src/app/noTestHooks.ts');
     expect(resolveIn('@test-hooks', { APP_TEST_HOOKS: '1' })).toBe('src/app/testHooks.ts');
