@@ -75,7 +75,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: slugOf(build.app_name, name),
     version: build.version,
     scheme: appScheme(name),
-    orientation: 'portrait',
+    // Every orientation is declared so that the player can turn; the app starts upright (the
+    // screen orientation plugin below) and locks itself upright again whenever the player closes.
+    orientation: 'default',
     userInterfaceStyle: style,
     icon: './assets/app/icon.png',
     ios: {
@@ -132,7 +134,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'expo-notifications',
         { icon: './assets/app/notification-icon.png', color: build.accent_color },
       ],
-      ['expo-video', { supportsBackgroundPlayback: true, supportsPictureInPicture: false }],
+      ['expo-video', { supportsBackgroundPlayback: true, supportsPictureInPicture: true }],
       // The languages of the app's text tables (src/config/texts), offered as per-app languages.
       ['expo-localization', { supportedLocales: ['en', 'da', 'es'] }],
       // Only a build that reports crashes carries Sentry's native set-up and its symbol upload

@@ -8,9 +8,12 @@ import { AppRoot, didMount } from './AppRoot';
 import { navigationRef } from './navigationRef';
 
 jest.mock('@/platform/screen/statusBar', () => ({ setStatusBarStyle: jest.fn() }));
-jest.mock('@/platform/screen/orientation', () => ({ lockToPortrait: jest.fn() }));
+jest.mock('@/platform/screen/orientation', () => ({
+  lockToPortrait: jest.fn(),
+  allowTurning: jest.fn(),
+}));
 jest.mock('@/platform/screen/splash', () => ({ splash: { keep: jest.fn(), hide: jest.fn() } }));
-jest.mock('@/platform/player/PlayerHost', () => ({ PlayerHost: () => null }));
+jest.mock('@/playback/PlayerHost', () => ({ PlayerHost: () => null }));
 jest.mock('@/platform/webView/TurbolinksView', () =>
   jest.requireActual('@/platform/webView/TurbolinksView.fake'),
 );

@@ -4,10 +4,11 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { appName } from '@/config/appInfo';
 import { accentText, theme } from '@/config/config';
 import { resumeInterruptedDownloads } from '@/downloads/downloadManager';
+import { OfflineStore } from '@/downloads/offlineStore';
 import { AlertHost } from '@/platform/alerts/AlertHost';
-import { PlayerHost } from '@/platform/player/PlayerHost';
 import { documentTitle } from '@/platform/screen/documentTitle';
 import { showFocusRing } from '@/platform/screen/focusRing';
 import { lockToPortrait } from '@/platform/screen/orientation';
@@ -15,6 +16,8 @@ import { initialSafeAreaMetrics } from '@/platform/screen/safeArea';
 import { splash } from '@/platform/screen/splash';
 import { stackHistory } from '@/platform/screen/stackHistory';
 import { setStatusBarStyle } from '@/platform/screen/statusBar';
+import { PlayerHost } from '@/playback/PlayerHost';
+import type { DescribeVideo } from '@/playback/playerPorts';
 
 import { closeFrontScreens, frontStackDepth } from './frontStack';
 import { navigationRef } from './navigationRef';
@@ -32,6 +35,15 @@ export function didMount(): () => void {
   const timer = setTimeout(splash.hide, splashDelay);
   return () => clearTimeout(timer);
 }
+
+// A stored copy is handed to the player without its title; the offline list has it.
+const describeStoredVideo: DescribeVideo = (id) =>
+  OfflineStore.all().then((videos) => {
+    const video = videos.find((stored) => stored.id === id);
+    return video === undefined
+      ? undefined
+      : { title: video.name, artwork: `file://${video.preview_path}` };
+  });
 
 // Known before the first render, so that the whole tree draws in it.
 const initialMetrics = initialSafeAreaMetrics();
@@ -72,7 +84,7 @@ export function AppRoot() {
             <Tabs />
           </NavigationContainer>
         )}
-        <PlayerHost />
+        <PlayerHost publisher={appName} describeVideo={describeStoredVideo} />
         <AlertHost />
       </View>
     </SafeAreaProvider>

@@ -14,9 +14,12 @@ import { navigationRef } from './navigationRef';
 import type { TabParams } from './routes.types';
 
 jest.mock('@/platform/screen/statusBar', () => ({ setStatusBarStyle: jest.fn() }));
-jest.mock('@/platform/screen/orientation', () => ({ lockToPortrait: jest.fn() }));
+jest.mock('@/platform/screen/orientation', () => ({
+  lockToPortrait: jest.fn(),
+  allowTurning: jest.fn(),
+}));
 jest.mock('@/platform/screen/splash', () => ({ splash: { keep: jest.fn(), hide: jest.fn() } }));
-jest.mock('@/platform/player/PlayerHost', () => ({ PlayerHost: () => null }));
+jest.mock('@/playback/PlayerHost', () => ({ PlayerHost: () => null }));
 jest.mock('@/platform/webView/TurbolinksView', () =>
   jest.requireActual('@/platform/webView/TurbolinksView.fake'),
 );

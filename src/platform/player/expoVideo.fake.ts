@@ -1,25 +1,35 @@
-// jest only: expo-video's player hook and view without the native module. As in expo-video, the
-// hook makes one player per distinct source, runs the setup on it, and releases it when the
-// source changes or the component goes; the player reports through addListener. A test drives
-// each player (load, fail, time, end) and reads what the app set on it.
-import type { SubtitleTrack, VideoPlayerStatus, VideoSource } from 'expo-video';
+// jest only: expo-video's player hook and view without the native module, after its iOS and
+// Android code (node_modules/expo-video/ios, android/src/main/java/expo/modules/video). As in
+// expo-video, the hook makes one player per distinct source, runs the setup on it, and releases it
+// when the source changes or the component goes; the player reports through addListener. A test
+// drives each player (load, fail, time, end) and reads what the app set on it and on its view.
+import type { SubtitleTrack, VideoPlayerStatus, VideoSource, VideoViewProps } from 'expo-video';
 import { createElement, useEffect, useMemo } from 'react';
-import { View, type ViewProps } from 'react-native';
+import { View } from 'react-native';
 
 type Listener = (payload: never) => void;
+
+export type FakeLoad = {
+  /** Seconds; NaN or a negative value for a live stream, as the platforms report it. */
+  readonly duration: number;
+  readonly isLive?: boolean;
+  readonly tracks?: SubtitleTrack[];
+};
 
 export class FakeVideoPlayer {
   static readonly created: FakeVideoPlayer[] = [];
 
   playing = false;
   status: VideoPlayerStatus = 'loading';
-  currentTime = 0;
   staysActiveInBackground = false;
   showNowPlayingNotification = false;
   timeUpdateEventInterval = 0;
   subtitleTrack: SubtitleTrack | null = null;
   availableSubtitleTracks: SubtitleTrack[] = [];
+  isLive = false;
   released = false;
+  private time = 0;
+  private length = 0;
   private readonly listeners = new Map<string, Set<Listener>>();
 
   constructor(readonly source: VideoSource) {
@@ -38,6 +48,21 @@ export class FakeVideoPlayer {
 
   get uri(): string | undefined {
     return typeof this.source === 'object' && this.source !== null ? this.source.uri : undefined;
+  }
+
+  // ios/VideoModule.swift Property("duration"): an indefinite (live) item's NaN reads as 0.
+  get duration(): number {
+    return Number.isNaN(this.length) ? 0 : this.length;
+  }
+
+  get currentTime(): number {
+    return this.time;
+  }
+
+  // ios/VideoModule.swift Property("currentTime").set: only the lower end is clamped; AVPlayer
+  // stops a seek past the end at the end.
+  set currentTime(seconds: number) {
+    this.time = Math.max(0, this.length > 0 ? Math.min(seconds, this.length) : seconds);
   }
 
   play(): void {
@@ -73,26 +98,39 @@ export class FakeVideoPlayer {
     this.emit('statusChange', { status, oldStatus, ...(error ? { error } : {}) });
   }
 
-  /** The source loaded, carrying these subtitle tracks of its own. */
-  load(tracks: SubtitleTrack[] = []): void {
+  /**
+   * The source loaded. ios/VideoPlayer.swift onLoadedPlayerItem (android player/VideoPlayer.kt,
+   * onTracksChanged while a new source loads): "sourceLoad" with the duration and tracks, then
+   * "availableSubtitleTracksChange".
+   */
+  load({ duration, isLive = false, tracks = [] }: FakeLoad): void {
+    this.length = duration;
+    this.isLive = isLive;
     this.setStatus('readyToPlay');
     const oldAvailableSubtitleTracks = this.availableSubtitleTracks;
     this.availableSubtitleTracks = tracks;
+    this.emit('sourceLoad', {
+      videoSource: this.source,
+      duration,
+      availableVideoTracks: [],
+      availableSubtitleTracks: tracks,
+      availableAudioTracks: [],
+    });
     this.emit('availableSubtitleTracksChange', {
       availableSubtitleTracks: tracks,
       oldAvailableSubtitleTracks,
     });
   }
 
-  /** The source could not be played (a missing file, a failing stream). */
+  /** The source could not be played (a missing file, a failing stream): status "error". */
   fail(message: string): void {
     this.playing = false;
     this.setStatus('error', { message });
   }
 
-  /** Playback reached `seconds`. */
+  /** Playback reached `seconds`: the "timeUpdate" of the player's interval clock. */
   reach(seconds: number): void {
-    this.currentTime = seconds;
+    this.time = seconds;
     this.emit('timeUpdate', {
       currentTime: seconds,
       currentLiveTimestamp: null,
@@ -101,8 +139,10 @@ export class FakeVideoPlayer {
     });
   }
 
+  /** android player/VideoPlayer.kt: "playToEnd" once the player is in STATE_ENDED. */
   end(): void {
     this.playing = false;
+    this.time = this.length;
     this.emit('playToEnd', undefined);
   }
 }
@@ -123,6 +163,10 @@ export function useVideoPlayer(
   return player;
 }
 
-export function VideoView({ style }: ViewProps & { readonly player: FakeVideoPlayer }) {
-  return createElement(View, { testID: 'video-view', style });
+/** The props the app last gave the view, for tests to read. */
+export const viewProps: { current: VideoViewProps | undefined } = { current: undefined };
+
+export function VideoView(props: VideoViewProps) {
+  viewProps.current = props;
+  return createElement(View, { testID: 'video-view', style: props.style });
 }
