@@ -128,6 +128,16 @@ describe('downloading a video', () => {
         () => video.evaluate((element) => element.currentTime),
         (time) => time > 0,
       );
+      // The stored copy plays under its own title, and offers no way to save it elsewhere.
+      assert.equal(await page.getByTestId('player-title').textContent(), 'Harbour Lights');
+      assert.equal(
+        await video.evaluate((element) => {
+          const menu = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
+          return element.dispatchEvent(menu);
+        }),
+        false,
+        'no context menu on a stored copy',
+      );
       await shot(page, 'player-offline');
       await page.getByTestId('player-close').click();
       await context.setOffline(false);

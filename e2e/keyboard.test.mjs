@@ -123,12 +123,15 @@ describe('the keyboard', () => {
       );
       // Every stop is one of the player's own named controls: keys pressed inside the video's
       // own controls never reach the app, so Escape would be lost there.
+      const stops = [];
       for (let i = 0; i < 8; i += 1) {
         await page.keyboard.press('Tab');
         const now = await focused(page);
         assert.equal(now?.inDialog, true, 'Tab stays in the player');
-        assert.deepEqual([now.role, now.name], ['button', 'Close'], 'Tab stops on named controls');
+        assert.equal(now.role, 'button', 'Tab stops on named controls');
+        stops.push(now.name);
       }
+      assert.deepEqual(new Set(stops), new Set(['Close', 'Keyboard shortcuts']));
       const video = page.getByTestId('player-video');
       await eventually(
         () => video.evaluate((element) => !element.paused),

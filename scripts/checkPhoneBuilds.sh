@@ -285,8 +285,8 @@ for (const file of libraryManifests) {
   }
 }
 
-// iOS: background audio only, no usage descriptions (the app asks for nothing but
-// notifications, which need none), no push entitlement, portrait.
+// iOS: background audio only (background play and picture in picture), no usage descriptions
+// (the app asks for nothing but notifications, which need none), no push entitlement.
 const iosApp = path.dirname(appDelegate ?? path.join(project, 'ios', 'missing', 'x'));
 const info = plist.parse(fs.readFileSync(path.join(iosApp, 'Info.plist'), 'utf8'));
 check(
@@ -295,9 +295,23 @@ check(
 );
 const usage = Object.keys(info).filter((key) => /UsageDescription$/.test(key));
 check(usage.length === 0, `Info.plist asks for ${usage}`);
+// The player turns and goes into picture in picture; the app starts upright.
 check(
-  (info.UISupportedInterfaceOrientations ?? []).every((o) => o.startsWith('UIInterfaceOrientationPortrait')),
-  'iOS allows landscape',
+  (info.UISupportedInterfaceOrientations ?? []).some((o) => o.startsWith('UIInterfaceOrientationLandscape')),
+  'iOS does not let the player turn to landscape',
+);
+check(
+  info.EXDefaultScreenOrientationMask === 'UIInterfaceOrientationMaskPortrait',
+  `iOS starts in ${info.EXDefaultScreenOrientationMask}, expected portrait`,
+);
+const mainActivityTag = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
+check(
+  /android:supportsPictureInPicture="true"/.test(mainActivityTag),
+  'the Android activity does not support picture in picture',
+);
+check(
+  /<service\b[^>]*ExpoVideoPlaybackService[^>]*android:foregroundServiceType="mediaPlayback"/.test(manifest),
+  'Android has no media playback service for background play',
 );
 const entitlementsFile = findFile(iosApp, (f) => f.endsWith('.entitlements'));
 const entitlements = entitlementsFile ? plist.parse(fs.readFileSync(entitlementsFile, 'utf8')) : {};
