@@ -77,6 +77,8 @@ export function PlayerScreen({
     [dispatch, help],
   );
   const close = () => dispatch({ kind: 'Close' });
+  // The system's back (Android) takes the help away first, as Escape does.
+  const back = () => onKey('Close');
   const choose = (choice: SubtitleChoice) => dispatch({ kind: 'Choose', choice });
 
   const entry = currentEntry(state);
@@ -92,7 +94,7 @@ export function PlayerScreen({
       animationType="none"
       presentationStyle="fullScreen"
       supportedOrientations={['portrait', 'landscape']}
-      onRequestClose={close}
+      onRequestClose={back}
       aria-label={about.title ?? t('player:title')}
     >
       <View style={styles.screen} testID="player">

@@ -123,8 +123,6 @@ function usePlayerKeys(
       if (event.altKey || event.ctrlKey || event.metaKey) return;
       if (event.key === 'Tab') {
         moveFocus(element, event.shiftKey ? -1 : 1);
-      } else if (event.key === 'Escape') {
-        latest.current('Close');
       } else if (event.key === '?') {
         latest.current('Help');
       } else if (element === null) {
@@ -142,9 +140,20 @@ function usePlayerKeys(
       }
       event.preventDefault();
     };
+    // Escape is heard as the key comes up, when the modal would close itself on it: the screen
+    // decides instead (the help goes first).
+    const onKeyUp = (event: KeyboardEvent): void => {
+      if (event.key !== 'Escape') return;
+      event.stopPropagation();
+      latest.current('Close');
+    };
     // Caught on the way down: the video's own controls keep some keys to themselves once focused.
     window.addEventListener('keydown', onKeyDown, true);
-    return () => window.removeEventListener('keydown', onKeyDown, true);
+    window.addEventListener('keyup', onKeyUp, true);
+    return () => {
+      window.removeEventListener('keydown', onKeyDown, true);
+      window.removeEventListener('keyup', onKeyUp, true);
+    };
   }, [video]);
 }
 
