@@ -4,10 +4,9 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appName } from '@/config/appInfo';
-import { accentText, theme } from '@/config/config';
+import { accentText, publisherName, theme } from '@/config/config';
 import { resumeInterruptedDownloads } from '@/downloads/downloadManager';
-import { OfflineStore } from '@/downloads/offlineStore';
+import { all as storedVideos } from '@/downloads/offlineStore';
 import { AlertHost } from '@/platform/alerts/AlertHost';
 import { documentTitle } from '@/platform/screen/documentTitle';
 import { showFocusRing } from '@/platform/screen/focusRing';
@@ -38,7 +37,7 @@ export function didMount(): () => void {
 
 // A stored copy is handed to the player without its title; the offline list has it.
 const describeStoredVideo: DescribeVideo = (id) =>
-  OfflineStore.all().then((videos) => {
+  storedVideos().then((videos) => {
     const video = videos.find((stored) => stored.id === id);
     return video === undefined
       ? undefined
@@ -84,7 +83,7 @@ export function AppRoot() {
             <Tabs />
           </NavigationContainer>
         )}
-        <PlayerHost publisher={appName} describeVideo={describeStoredVideo} />
+        <PlayerHost publisher={publisherName} describeVideo={describeStoredVideo} />
         <AlertHost />
       </View>
     </SafeAreaProvider>

@@ -6,7 +6,7 @@ export type MediaLength =
   { readonly kind: 'Timed'; readonly duration: number } | { readonly kind: 'Live' };
 
 /** A position this early is not worth coming back to. */
-export const shortestKept = 2;
+const shortestKept = 2;
 
 const endShare = 0.05;
 const longestEnd = 30;

@@ -39,7 +39,7 @@ export function decodeStored(text: string | undefined): readonly KeptPosition[] 
 }
 
 /** The list after a video's position is kept (first) or dropped (undefined). */
-export function withPosition(
+function withPosition(
   positions: readonly KeptPosition[],
   id: number,
   position: number | undefined,

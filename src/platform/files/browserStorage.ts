@@ -49,7 +49,7 @@ export async function directoryAt(
   return directory;
 }
 
-async function fileAt(path: string): Promise<File> {
+export async function fileAt(path: string): Promise<File> {
   const { parents, name } = splitPath(path);
   const directory = await directoryAt(parents, false);
   const handle = await directory.getFileHandle(name);

@@ -27,13 +27,13 @@ import type {
 
 export const surfaceTraits: SurfaceTraits = { showsSubtitleFiles: false, keys: [] };
 
-export const fullscreenOptions = {
+const fullscreenOptions = {
   enable: true,
   orientation: 'landscape',
   autoExitOnRotate: true,
 } as const;
 
-export function videoSource(entry: NativePlaylistEntry, nowPlaying: NowPlaying): VideoSource {
+function videoSource(entry: NativePlaylistEntry, nowPlaying: NowPlaying): VideoSource {
   return {
     uri: entry.hls,
     metadata: {
