@@ -1,16 +1,18 @@
 // Answers whose body may go out compressed: files the pages load and the pages themselves.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { Readable, pipeline } from 'node:stream';
 
 import {
   acceptedEncoding,
   chooseEncoding,
   compressedFile,
-  compressedText,
   isCompressible,
+  pageCompressor,
 } from './compression';
 import { contentTypeOf, sendFile, sendText } from './transfer';
 
 const vary = { Vary: 'Accept-Encoding' };
+const pieceSize = 64 * 1024;
 
 /**
  * A file, compressed when the request accepts it; a range request gets the plain bytes, since
@@ -42,8 +44,9 @@ export async function sendCompressibleFile(
 }
 
 /**
- * A page's text, compressed when the request accepts it. A page cut short by a fault goes out
- * plain, so that the cut falls after the same bytes of the page whatever the request accepts.
+ * A page's text, compressed when the request accepts it, as it is compressed (its length is not
+ * known before, so it goes out in chunks). A page cut short by a fault goes out plain, so that
+ * the cut falls after the same bytes of the page whatever the request accepts.
  */
 export async function sendPageText(
   req: IncomingMessage,
@@ -59,6 +62,16 @@ export async function sendPageText(
     sendText(req, res, status, html, { ...headers, ...vary }, cutAfter);
     return;
   }
-  const body = await compressedText(html, encoding);
-  sendText(req, res, status, body, { ...headers, ...vary, 'Content-Encoding': encoding }, cutAfter);
+  res.writeHead(status, { ...headers, ...vary, 'Content-Encoding': encoding });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  const data = Buffer.from(html, 'utf8');
+  const pieces = Array.from({ length: Math.ceil(data.length / pieceSize) }, (_, index) =>
+    data.subarray(index * pieceSize, (index + 1) * pieceSize),
+  );
+  pipeline(Readable.from(pieces), pageCompressor(encoding, data.length), res, (error) => {
+    if (error) res.destroy();
+  });
 }

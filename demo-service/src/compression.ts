@@ -3,8 +3,9 @@
 // once per version and kept in memory; a page, made for each request, at a quicker setting.
 import { stat, readFile } from 'node:fs/promises';
 import path from 'node:path';
+import type { Transform } from 'node:stream';
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, constants, createBrotliCompress, createGzip, gzip } from 'node:zlib';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -64,23 +65,29 @@ const compressors: Record<Encoding, (data: Buffer) => Promise<Buffer>> = {
   gzip: (data) => gzipped(data, { level: 9 }),
 };
 
-// Pages are made for each request, so they are compressed at the settings hosts use for
-// answers made on the spot.
-const quickCompressors: Record<Encoding, (data: Buffer) => Promise<Buffer>> = {
-  br: (data) =>
-    brotli(data, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: 5,
-        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-        [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
-      },
-    }),
-  gzip: (data) => gzipped(data, { level: 6 }),
-};
-
-/** A text made for one answer, in `encoding`. */
-export function compressedText(text: string, encoding: Encoding): Promise<Buffer> {
-  return quickCompressors[encoding](Buffer.from(text, 'utf8'));
+/**
+ * A compressor for a text made for one answer (a page), at the settings hosts use for answers
+ * made on the spot. It gives out what it has after every piece written, so that a long page
+ * is read while the rest of it is still being compressed.
+ */
+export function pageCompressor(encoding: Encoding, size: number): Transform {
+  switch (encoding) {
+    case 'br':
+      return createBrotliCompress({
+        flush: constants.BROTLI_OPERATION_FLUSH,
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: 5,
+          [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+          [constants.BROTLI_PARAM_SIZE_HINT]: size,
+        },
+      });
+    case 'gzip':
+      return createGzip({ level: 6, flush: constants.Z_SYNC_FLUSH });
+    default: {
+      const unknown: never = encoding;
+      return unknown;
+    }
+  }
 }
 
 const made = new Map<string, Promise<Buffer>>();

@@ -655,7 +655,10 @@ describe('the app build', () => {
     for await (const chunk of response) chunks.push(chunk as Buffer);
     const body = Buffer.concat(chunks);
     const encoding = response.headers['content-encoding'];
-    expect(Number(response.headers['content-length'])).toBe(body.length);
+    // A page is compressed as it goes out, so it has no length beforehand.
+    if (response.headers['content-length'] !== undefined) {
+      expect(Number(response.headers['content-length'])).toBe(body.length);
+    }
     const decoded =
       encoding === 'br'
         ? brotliDecompressSync(body)
