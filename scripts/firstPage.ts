@@ -1,23 +1,18 @@
-// Writes the first page's script (src/platform/webView/firstPageScript.ts) into a browser build's
+// Writes the first page's script (src/platform/webView/browser/firstPageScript.ts, bundled) into a browser build's
 // index.html, for the build configuration that APP_CONFIG names. Run after `expo export`:
 //
 //   APP_CONFIG=demo npx tsx scripts/firstPage.ts dist/web
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { buildSync } from 'esbuild';
+
 import buildConfig from './buildConfig';
-import { appClientHeader, appUserAgent } from '../src/config/appInfo';
-import { languages } from '../src/config/languages';
 import { da } from '../src/config/texts/da';
 import { en } from '../src/config/texts/en';
 import { es } from '../src/config/texts/es';
 import { of_string } from '../src/config/theme';
-import {
-  firstPageScript,
-  frameSandbox,
-  parentPoster,
-} from '../src/platform/webView/firstPageScript';
-import { turbolinksBridgeScript } from '../src/platform/webView/turbolinksBridgeScript';
+import type { FirstPageOptions } from '../src/platform/webView/browser/firstPageScript';
 
 // The first screen's page view: below the header of the Catalog stack, above the tab bar.
 const headerHeight = 65;
@@ -48,23 +43,28 @@ if (entries.length !== 1 || entry === undefined) {
 }
 const bundle = entry[1]!;
 
-const script = firstPageScript({
+const options: FirstPageOptions = {
   addressBeforeLocale,
-  languages,
+  serviceOrigin: new URL(config.base_url ?? '').origin,
   loadingTitle: { en: en['loading:message'], da: da['loading:message'], es: es['loading:message'] },
-  // As the view's own page loads send them (platform/webView/pageLoad.ts).
-  headers: {
-    Accept: 'text/html,application/xhtml+xml,*/*;q=0.8',
-    [appClientHeader]: appUserAgent,
-  },
-  bridge: turbolinksBridgeScript(parentPoster, undefined, new URL(config.base_url ?? '').origin),
-  sandbox: frameSandbox,
   background: theme.contentBackground,
   top: headerHeight,
   bottom: tabBarHeight,
   bundle,
   bundleWait: 400,
+};
+const built = buildSync({
+  entryPoints: [
+    path.join(import.meta.dirname, '../src/platform/webView/browser/firstPageEntry.ts'),
+  ],
+  bundle: true,
+  minify: true,
+  format: 'iife',
+  target: 'es2020',
+  write: false,
+  define: { firstPageOptions: JSON.stringify(options) },
 });
+const script = built.outputFiles[0]!.text;
 
 // A script that closes the element it sits in would end it early; the page's text never does.
 const inline = script.replace(/<\/(script)/gi, '<\\/$1');

@@ -1,6 +1,7 @@
 // One page of the service inside a native stack: what the page does becomes native actions.
 import {
   CommonActions,
+  useIsFocused,
   useNavigation,
   useNavigationState,
   useRoute,
@@ -234,6 +235,7 @@ export function WebPageScreen() {
         navigationState.routes.findIndex((entry) => entry.key === route.key) >
       liveBelowTop,
   );
+  const shown = useIsFocused();
   const viewRef = useRef<TurbolinksViewHandle | null>(null);
   const view: ViewHandle = useCallback(() => viewRef.current ?? undefined, []);
   const setTurbolinksRef = useCallback((handle: TurbolinksViewHandle | null) => {
@@ -312,9 +314,13 @@ export function WebPageScreen() {
         refreshColor={accentIcon}
         onRequestFinished={loadEnded}
         dormant={dormant}
+        shown={shown}
         testID="turbolinks-view"
       />
-      <LoadingView visible={state.isLoading} delay={busyOverlayDelay} />
+      <LoadingView
+        visible={state.isLoading || state.stale}
+        delay={state.stale ? 0 : busyOverlayDelay}
+      />
     </SafeAreaView>
   );
 }

@@ -24,6 +24,7 @@ describe('webPageReducer', () => {
       isLoading: true,
       refreshing: false,
       needsReload: false,
+      stale: false,
       requestedVideoIds: [],
     });
   });
@@ -36,6 +37,17 @@ describe('webPageReducer', () => {
     const { state, env } = run(shown, { kind: 'UserChanged' });
     expect(state.needsReload).toBe(true);
     expect(env.reloadView).not.toHaveBeenCalled();
+  });
+
+  it("keeps the previous user's page covered until its reload has painted", () => {
+    const changed = run(shown, { kind: 'UserChanged' }).state;
+    expect(changed.stale).toBe(true);
+    // The end of the load before the reload leaves it covered.
+    const ended = run(changed, { kind: 'LoadingFinished' }).state;
+    expect(ended.stale).toBe(true);
+    const reloading = run(ended, { kind: 'Focused', hasView: true }).state;
+    expect(reloading.stale).toBe(true);
+    expect(run(reloading, { kind: 'LoadingFinished' }).state.stale).toBe(false);
   });
 
   it.each<[string, WebPageState, WebPageAction]>([

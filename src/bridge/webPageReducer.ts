@@ -8,6 +8,11 @@ export type WebPageState = {
   /** A pull to refresh reloads the page under the refresh indicator, not the loading view. */
   readonly refreshing: boolean;
   readonly needsReload: boolean;
+  /**
+   * The page on show was drawn before the user changed: it stays covered, at once and without
+   * the overlay's delay, until a reload has painted it for the new user.
+   */
+  readonly stale: boolean;
   readonly requestedVideoIds: readonly number[];
 };
 
@@ -33,7 +38,14 @@ export type WebPageEnv = {
 export type WebPageUpdate = Update<WebPageState, WebPageAction>;
 
 export function initialWebPageState(url: string): WebPageState {
-  return { url, isLoading: true, refreshing: false, needsReload: false, requestedVideoIds: [] };
+  return {
+    url,
+    isLoading: true,
+    refreshing: false,
+    needsReload: false,
+    stale: false,
+    requestedVideoIds: [],
+  };
 }
 
 // Without a handle the reload waits: needsReload stays as it is for a later focus.
@@ -50,7 +62,13 @@ export function webPageReducer(
 ): WebPageUpdate {
   switch (action.kind) {
     case 'LoadingFinished':
-      return update.state({ ...state, isLoading: false, refreshing: false });
+      // A page that ends loading before its reload was sent is still the previous user's.
+      return update.state({
+        ...state,
+        isLoading: false,
+        refreshing: false,
+        stale: state.stale && state.needsReload,
+      });
     case 'Reload':
       return reload(env, state, action.hasView);
     case 'Refresh':
@@ -60,7 +78,7 @@ export function webPageReducer(
     case 'Focused':
       return state.needsReload ? reload(env, state, action.hasView) : update.none();
     case 'UserChanged':
-      return update.state({ ...state, needsReload: true });
+      return update.state({ ...state, needsReload: true, stale: true });
     case 'TrackVideos':
       return update.both(
         { ...state, requestedVideoIds: [...state.requestedVideoIds, ...action.ids] },

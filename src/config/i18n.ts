@@ -4,24 +4,12 @@ import { da } from '@/config/texts/da';
 import { en, type TextKey, type TextTable } from '@/config/texts/en';
 import { es } from '@/config/texts/es';
 
-import { languages, type Language } from './languages';
+import { chooseLanguage, type Language } from './languages';
 import { preferredLanguages } from './locales';
 
 export type { TextKey } from '@/config/texts/en';
 
 export { languages, type Language } from './languages';
-
-const isLanguage = (code: string): code is Language =>
-  (languages as readonly string[]).includes(code);
-
-/** The first preferred language that has a table, compared by language part; English otherwise. */
-export function chooseLanguage(preferred: readonly string[]): Language {
-  for (const code of preferred) {
-    const language = code.toLowerCase();
-    if (isLanguage(language)) return language;
-  }
-  return 'en';
-}
 
 export const locale: Language = chooseLanguage(preferredLanguages());
 

@@ -1,5 +1,10 @@
-import { discardFirstPage, takeFirstPage, whenSettled, type FirstPageRecord } from './firstPage';
-import { firstPageKey } from './firstPageScript';
+import {
+  discardFirstPage,
+  firstPageKey,
+  takeFirstPage,
+  whenSettled,
+  type FirstPageRecord,
+} from './firstPage';
 
 const address = 'http://127.0.0.1:8642/?store_id=s&theme=dark&accent_color=%23ffd700&locale=en';
 

@@ -1,8 +1,9 @@
 // How the browser's web page view fetches a page before drawing it in its frame: a frame cannot
 // tell the HTTP status of what it loads, so the view asks for the page itself and writes its text
 // into the frame as it arrives.
-import { appClientHeader, appUserAgent } from '@/config/appInfo';
 import { isServiceOrigin } from '@/config/origin';
+
+import { isHtml, pageRequestHeaders } from './pageRequest';
 
 export type PageRequest = {
   readonly url: string;
@@ -94,12 +95,6 @@ export type ResponseLike = {
 
 export type FetchLike = (url: string, init: RequestInit) => Promise<ResponseLike>;
 
-function isHtml(contentType: string | null): boolean {
-  if (contentType === null) return true;
-  const type = contentType.split(';')[0]?.trim().toLowerCase() ?? '';
-  return type === '' || type === 'text/html' || type === 'application/xhtml+xml';
-}
-
 // A page shorter than this arrives in one piece anyway; reading it in pieces would only cost.
 const piecewiseFrom = 64 * 1024;
 
@@ -186,11 +181,7 @@ export async function loadPage(
       mode: 'same-origin',
       redirect: 'follow',
       signal,
-      // The browser's user agent cannot be changed; the app names itself in a header instead.
-      headers: {
-        Accept: 'text/html,application/xhtml+xml,*/*;q=0.8',
-        [appClientHeader]: appUserAgent,
-      },
+      headers: pageRequestHeaders,
     });
   } catch (cause) {
     if (signal.aborted) throw cause;

@@ -6,11 +6,11 @@
 import { t } from '@/config/i18n';
 import { serviceOrigin } from '@/config/origin';
 
-import { frameSandbox } from './firstPageScript';
+import { framesMove, makeSpareFrame, moveFrame, openDocument } from './frames';
 import type { WholeLoad } from './pageLoad';
-import { turbolinksBridgeScript } from './turbolinksBridgeScript';
-import { messageHandlerName } from './TurbolinksView.types';
-import { documentShell, emptiedBody, warmFrameMayServe } from './warmPage';
+import { documentShell, emptiedBody, hasOwnPolicy, warmFrameMayServe } from './warmPage';
+import { turbolinksBridgeScript } from '../turbolinksBridgeScript';
+import { messageHandlerName } from '../TurbolinksView.types';
 
 /** The parts of Turbolinks 5.2, inside the frame, that a visit with a known response uses. */
 type TurbolinksSnapshot = {
@@ -26,7 +26,7 @@ type TurbolinksVisit = {
 type TurbolinksAdapter = { visitStarted(visit: TurbolinksVisit): void };
 type Turbolinks = {
   readonly supported?: boolean;
-  readonly Snapshot?: { wrap(html: string): TurbolinksSnapshot };
+  readonly Snapshot?: { wrap(element: Element): TurbolinksSnapshot };
   readonly controller?: {
     readonly enabled?: boolean;
     readonly adapter?: TurbolinksAdapter;
@@ -58,12 +58,6 @@ let warming: HTMLIFrameElement | undefined;
 let ready: Warmed | undefined;
 let scheduled = false;
 let pool: ShadowRoot | undefined;
-
-type Movable = Element & { moveBefore?: (node: Node, child: Node | null) => void };
-
-function framesMove(): boolean {
-  return typeof (Element.prototype as Movable).moveBefore === 'function';
-}
 
 // The hidden frames live in a shadow tree of their own, so that they are no part of the app's
 // document as its queries and its accessibility tree see it.
@@ -102,27 +96,24 @@ function turbolinksIn(frame: HTMLIFrameElement): Turbolinks | undefined {
 
 /** Writes the service document into `frame` as the view writes a page, bridge first. */
 function writeService(frame: HTMLIFrameElement, page: Source): void {
-  const win = frame.contentWindow as WarmWindow | null;
-  const doc = frame.contentDocument;
   if (warming !== frame) return;
-  if (win === null || doc === null) {
+  const gate: Gate = { keeping: false, open: false };
+  const open = openDocument(frame, page.url, {
+    text: turbolinksBridgeScript(
+      gatedPoster(window.location.origin),
+      messageHandlerName,
+      serviceOrigin,
+    ),
+    names: ['warm'],
+    values: [gate],
+  });
+  if (open === undefined) {
     warming = undefined;
     frame.remove();
     return;
   }
-  const warmed: Warmed = {
-    frame,
-    document: doc,
-    shell: page.shell,
-    gate: { keeping: false, open: false },
-  };
-  doc.open();
-  win.history.replaceState(null, '', page.url);
-  new win.Function(
-    'warm',
-    turbolinksBridgeScript(gatedPoster(window.location.origin), messageHandlerName, serviceOrigin),
-  )(warmed.gate);
-  doc.addEventListener(
+  const warmed: Warmed = { frame, document: open.document, shell: page.shell, gate };
+  open.document.addEventListener(
     'DOMContentLoaded',
     () => {
       if (warming !== frame) return;
@@ -138,35 +129,28 @@ function writeService(frame: HTMLIFrameElement, page: Source): void {
     },
     { once: true },
   );
-  doc.write(page.html);
-  doc.close();
+  open.document.write(page.html);
+  open.document.close();
 }
 
 function warm(): void {
   scheduled = false;
   const page = source;
   if (page === undefined || ready !== undefined || warming !== undefined) return;
-  const frame = document.createElement('iframe');
-  frame.title = t('loading:message');
-  frame.sandbox.add(...frameSandbox);
-  // Written over an empty document of its own, as the view's pages are.
-  frame.srcdoc = '';
-  frame.style.display = 'none';
-  frame.addEventListener(
-    'load',
+  const { frame, ready: loaded } = makeSpareFrame(poolRoot(), t('loading:message'));
+  warming = frame;
+  loaded.then(
     () => {
       try {
         writeService(frame, page);
       } catch {
         // A service document that cannot be written leaves the views to write their pages.
-        warming = undefined;
+        if (warming === frame) warming = undefined;
         frame.remove();
       }
     },
-    { once: true },
+    () => undefined,
   );
-  warming = frame;
-  poolRoot().appendChild(frame);
 }
 
 // Warming runs a page's scripts; it waits for a paint and then for the browser to be idle, so
@@ -190,9 +174,9 @@ function schedule(): void {
 export function offerWarmSource(page: {
   readonly url: string;
   readonly html: string;
-  readonly policy: string | undefined;
+  readonly policy?: string;
 }): void {
-  if (page.policy !== undefined || !framesMove()) return;
+  if (page.policy !== undefined || !framesMove() || hasOwnPolicy(page.html)) return;
   const shell = documentShell(page.html);
   const html = emptiedBody(page.html);
   if (shell === undefined || html === undefined || source?.shell === shell) return;
@@ -286,7 +270,11 @@ export function warmVisitFor(load: WholeLoad, messageHandler: string): WarmVisit
   if (turbolinks?.Snapshot === undefined || turbolinks.controller === undefined) return undefined;
   let snapshot: TurbolinksSnapshot;
   try {
-    snapshot = turbolinks.Snapshot.wrap(load.html);
+    // Parsed in a document of its own, which loads nothing: a page's images and frames are
+    // fetched only once it is rendered, under the policies in force then.
+    const parsed = new DOMParser().parseFromString(load.html, 'text/html');
+    if (hasOwnPolicy(parsed)) return undefined;
+    snapshot = turbolinks.Snapshot.wrap(parsed.documentElement);
     const current = turbolinks.controller.view.getSnapshot();
     if (
       !snapshot.isVisitable() ||
@@ -305,12 +293,7 @@ export function warmVisitFor(load: WholeLoad, messageHandler: string): WarmVisit
     moveInto(host) {
       ready = undefined;
       schedule();
-      try {
-        (host as Movable).moveBefore?.(frame, null);
-      } catch {
-        // Checked below.
-      }
-      if (frame.parentNode === host && frame.contentDocument === doc) return true;
+      if (moveFrame(frame, doc, host)) return true;
       frame.remove();
       return false;
     },

@@ -59,3 +59,12 @@ export function warmFrameMayServe(
     candidate.messageHandler === messageHandler && documentShell(load.html) === candidate.shell
   );
 }
+
+/**
+ * Whether a page carries a Content-Security-Policy of its own in a meta element. A visit in the
+ * warm document would put it in place only after the page's body had been rendered there.
+ */
+export function hasOwnPolicy(page: string | Document): boolean {
+  const doc = typeof page === 'string' ? new DOMParser().parseFromString(page, 'text/html') : page;
+  return doc.querySelector('meta[http-equiv="content-security-policy" i]') !== null;
+}

@@ -1,0 +1,21 @@
+// What a page view in the browser works with: the app's own fetch, origin rules, warm frame and
+// first page, gathered once for every view.
+import { t } from '@/config/i18n';
+import { serviceOrigin, whereToOpen } from '@/config/origin';
+import { openExternal } from '@/platform/linking/linking';
+
+import { takeFirstPage } from './firstPage';
+import type { PageHostEnv } from './pageHost';
+import { offerWarmSource, warmFrameReady, warmVisitFor } from './warmFrame';
+
+export function browserEnv(): PageHostEnv {
+  return {
+    fetchPage: window.fetch.bind(window),
+    destinationOf: whereToOpen,
+    serviceOrigin,
+    openExternal,
+    takeFirstPage,
+    warm: { ready: warmFrameReady, visitFor: warmVisitFor, offer: offerWarmSource },
+    frameTitle: t('loading:message'),
+  };
+}

@@ -1,0 +1,672 @@
+// The browser's web page view without React: what one view shows, one explicit state at a time.
+//
+// A view fetches each page itself (same origin, with cookies), reports a failed status and then
+// writes the text, as it arrives, into a frame made ahead (frames.ts); a page fetched whole may
+// instead be rendered in the frame kept warm with the service's scripts (warmFrame.ts), and the
+// first view takes over the page that index.html drew before the app (firstPage.ts). A view far
+// below the top of its stack rests: it gives up its frame and loads its page again once shown.
+//
+// Every asynchronous step carries the generation of the load it belongs to and stops when the
+// view has moved on (a newer load, rest, dispose); a frame's listeners are installed and removed
+// in one place (`attach`), so a frame that leaves the view takes all of them with it.
+import type { Destination } from '@/config/addressOrigin';
+
+import { discardFirstPage, moveFirstPage, whenSettled, type FirstPageRecord } from './firstPage';
+import {
+  frameStyle,
+  makeFrame,
+  makeSpareFrame,
+  openDocument,
+  parentPoster,
+  type FrameScript,
+  type FrameWindow,
+  type SpareFrame,
+} from './frames';
+import { guardExits } from './pageGuard';
+import {
+  formRequest,
+  loadPage,
+  readWhole,
+  wholeText,
+  type FetchLike,
+  type PageLoad,
+  type PageRequest,
+  type PageText,
+  type WholeLoad,
+} from './pageLoad';
+import { metaPolicies } from './pagePolicy';
+import { listenForPulls } from './pullGesture';
+import { scrollKeeper } from './scrollKeeper';
+import type { WarmVisit } from './warmFrame';
+import { writePage } from './writePage';
+import { decodeBridgeEvent, turbolinksBridgeScript } from '../turbolinksBridgeScript';
+import type {
+  ErrorEvent,
+  MessageEvent,
+  RenderCompletedEvent,
+  VisitEvent,
+} from '../TurbolinksView.types';
+
+/** What a view tells its screen; read afresh for every event, so the newest are called. */
+export type PageHostEvents = {
+  readonly onVisit?: (event: VisitEvent) => void;
+  readonly onRenderCompleted?: (event: RenderCompletedEvent) => void;
+  readonly onMessage?: (event: MessageEvent) => void;
+  readonly onError?: (event: ErrorEvent) => void;
+  readonly onRequestFinished?: () => void;
+  /** Offered pull to refresh: the viewer pulled the page down far enough. */
+  readonly onRefresh?: () => void;
+};
+
+/** The warm frame, as a view uses it (warmFrame.ts). */
+export type WarmFrames = {
+  ready(): boolean;
+  visitFor(load: WholeLoad, messageHandler: string): WarmVisit | undefined;
+  offer(page: { readonly url: string; readonly html: string; readonly policy?: string }): void;
+};
+
+/** What a view needs of the browser and the app around it. */
+export type PageHostEnv = {
+  readonly fetchPage: FetchLike;
+  readonly destinationOf: (address: string) => Destination;
+  readonly serviceOrigin: string | undefined;
+  readonly openExternal: (address: string) => void;
+  readonly takeFirstPage: (url: string) => FirstPageRecord | undefined;
+  readonly warm: WarmFrames;
+  /** A frame's name until its page has rendered. */
+  readonly frameTitle: string;
+};
+
+export type PageHostOptions = {
+  /** Where the view's frames go. */
+  readonly container: HTMLElement;
+  readonly messageHandler: string;
+  readonly events: () => PageHostEvents;
+  /** How far the viewer has pulled the page down, 0 when let go. */
+  readonly onPull: (travel: number) => void;
+  readonly env: PageHostEnv;
+};
+
+export type PageHost = {
+  /** The view's own page: the one index.html drew, when it is this one, or loaded afresh. */
+  open(url: string): void;
+  /** Loads a page; `answer`, when given, is its load already under way. */
+  load(request: PageRequest, answer?: Promise<PageLoad>): void;
+  /** The page again, from the address it was reached by with GET. */
+  reload(): void;
+  setDormant(dormant: boolean): void;
+  /** A view that is not shown is left out of focus and reading; a resting one stays at rest. */
+  setShown(shown: boolean): void;
+  evaluateScript(script: string): void;
+  scrollToTop(): void;
+  dispose(): void;
+};
+
+/** A frame in the view: a document it wrote (or took over), or an address it opened itself. */
+type Shown = {
+  readonly frame: HTMLIFrameElement;
+  readonly document: Document | undefined;
+  /**
+   * The address a reload asks for with GET when the frame's own is not one: the last page
+   * reached with GET before the answer to a form's POST.
+   */
+  readonly reloadAddress: string | undefined;
+  readonly fallback: string;
+  readonly detach: () => void;
+};
+
+type ViewState =
+  | { readonly kind: 'Idle' }
+  /** Waiting for the page index.html is drawing. */
+  | { readonly kind: 'Adopting'; readonly generation: number; readonly first: FirstPageRecord }
+  | {
+      readonly kind: 'Loading';
+      readonly generation: number;
+      readonly request: PageRequest;
+      readonly controller: AbortController;
+      /** The page shown until this one takes its place. */
+      readonly shown: Shown | undefined;
+      readonly spare: SpareFrame | undefined;
+      /** Where a reload of a POST's answer goes. */
+      readonly reloadAddress: string | undefined;
+    }
+  | {
+      readonly kind: 'Showing';
+      readonly generation: number;
+      readonly shown: Shown;
+      /** Stops the writing of the page's text, while it goes on. */
+      readonly controller: AbortController | undefined;
+    }
+  | { readonly kind: 'Resting'; readonly address: string }
+  | { readonly kind: 'Disposed' };
+
+function isItsOwnHttpAddress(href: string | undefined): href is string {
+  return href !== undefined && /^https?:/.test(href);
+}
+
+export function createPageHost(options: PageHostOptions): PageHost {
+  const { container, messageHandler, events, onPull, env } = options;
+  const appWindow = container.ownerDocument.defaultView as Window;
+  const scroll = scrollKeeper();
+  let state: ViewState = { kind: 'Idle' };
+  let generations = 0;
+  let dormant = false;
+  let shownToViewer = true;
+
+  const shownFrame = (): Shown | undefined => {
+    switch (state.kind) {
+      case 'Loading':
+      case 'Showing':
+        return state.shown;
+      case 'Idle':
+      case 'Adopting':
+      case 'Resting':
+      case 'Disposed':
+        return undefined;
+      default: {
+        const unhandled: never = state;
+        return unhandled;
+      }
+    }
+  };
+  const frameWindow = (): FrameWindow | undefined =>
+    (shownFrame()?.frame.contentWindow as FrameWindow | null | undefined) ?? undefined;
+  const isCurrent = (generation: number, kind: 'Loading' | 'Showing'): boolean =>
+    state.kind === kind && state.generation === generation;
+
+  /** Where the page is now: the frame's own address, when it can be read. */
+  const currentAddress = (shown: Shown | undefined = shownFrame()): string | undefined => {
+    if (shown === undefined) return undefined;
+    try {
+      const href = shown.frame.contentWindow?.location.href;
+      if (isItsOwnHttpAddress(href)) return href;
+    } catch {
+      // A frame that went to another origin cannot be read; its page is what was asked last.
+    }
+    return shown.fallback;
+  };
+  const reloadAddress = (shown: Shown): string =>
+    shown.reloadAddress ?? currentAddress(shown) ?? shown.fallback;
+
+  const bridge = (): FrameScript => ({
+    text: turbolinksBridgeScript(
+      parentPoster(appWindow.location.origin),
+      messageHandler,
+      env.serviceOrigin,
+    ),
+  });
+
+  const finished = () => events().onRequestFinished?.();
+
+  /** Takes a frame out of the view with everything installed in it. */
+  const drop = (shown: Shown | undefined) => {
+    if (shown === undefined) return;
+    shown.detach();
+    shown.frame.remove();
+  };
+  /** Stops what the state has under way and takes its frames out. */
+  const leave = () => {
+    switch (state.kind) {
+      case 'Loading':
+        state.controller.abort();
+        state.spare?.frame.remove();
+        drop(state.shown);
+        return;
+      case 'Showing':
+        state.controller?.abort();
+        drop(state.shown);
+        return;
+      case 'Adopting':
+        discardFirstPage(state.first);
+        return;
+      case 'Idle':
+      case 'Resting':
+      case 'Disposed':
+        return;
+      default: {
+        const unhandled: never = state;
+        return unhandled;
+      }
+    }
+  };
+
+  /**
+   * Everything a frame's document gets from the view, installed at once; the returned function
+   * removes all of it. A frame that opened an address itself gets only its load end.
+   */
+  const attach = (
+    frame: HTMLIFrameElement,
+    open: { readonly window: FrameWindow; readonly document: Document } | undefined,
+  ): (() => void) => {
+    frame.inert = !shownToViewer;
+    if (open === undefined) {
+      const loaded = () => finished();
+      frame.addEventListener('load', loaded);
+      return () => frame.removeEventListener('load', loaded);
+    }
+    const { window: win, document: doc } = open;
+    // A document written over a loaded one fires no load event: its parsing is its load end.
+    const parsed = () => finished();
+    if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', parsed);
+    else finished();
+    // The frame went somewhere on its own (a reload, a form the view does not send): that address
+    // is loaded through the view, so that the page gets its bridge; a document the view cannot
+    // read is another site's, and the view loads its own page again.
+    const reloaded = () => {
+      if (frame.contentDocument === doc) return;
+      const shown = shownFrame();
+      host.load({ url: currentAddress(shown) ?? shown?.fallback ?? '', method: 'GET' });
+    };
+    frame.addEventListener('load', reloaded);
+    // Plain form submissions stay in the view, as they do in a web view, and their answer goes
+    // through the same status check as any page.
+    const submitted = (event: SubmitEvent) => {
+      if (event.defaultPrevented) return;
+      const request = formSubmitted(event, win);
+      if (request === undefined) return;
+      event.preventDefault();
+      host.load(request);
+    };
+    win.addEventListener('submit', submitted);
+    const stopPulls = listenForPulls(win, {
+      offered: () => events().onRefresh !== undefined,
+      moved: onPull,
+      released: () => events().onRefresh?.(),
+    });
+    const unguard = guardExits(win, {
+      destinationOf: env.destinationOf,
+      load: (request) => host.load(request),
+      openOutside: env.openExternal,
+    });
+    scroll.follow(frame, doc);
+    return () => {
+      doc.removeEventListener('DOMContentLoaded', parsed);
+      frame.removeEventListener('load', reloaded);
+      win.removeEventListener('submit', submitted);
+      stopPulls();
+      unguard();
+      // A pull on a frame that goes away ends with it, never to be let go.
+      onPull(0);
+    };
+  };
+
+  /** `frame` takes the place of what the loading view showed, with its listeners. */
+  const show = (
+    generation: number,
+    frame: HTMLIFrameElement,
+    open: { readonly window: FrameWindow; readonly document: Document } | undefined,
+    addresses: { readonly reloadAddress: string | undefined; readonly fallback: string },
+    controller: AbortController | undefined,
+  ): Shown => {
+    if (state.kind === 'Loading') {
+      if (state.spare !== undefined && state.spare.frame !== frame) state.spare.frame.remove();
+      if (state.shown?.frame !== frame) drop(state.shown);
+    }
+    const shown: Shown = {
+      frame,
+      document: open?.document,
+      ...addresses,
+      detach: attach(frame, open),
+    };
+    state = { kind: 'Showing', generation, shown, controller };
+    return shown;
+  };
+
+  /** The address a POST's answer reloads from, unless its answer came from a redirect. */
+  const addressesOf = (
+    loading: Extract<ViewState, { kind: 'Loading' }>,
+    url: string,
+  ): { readonly reloadAddress: string | undefined; readonly fallback: string } => ({
+    reloadAddress:
+      loading.request.method === 'POST' && url === loading.request.url
+        ? loading.reloadAddress
+        : undefined,
+    fallback: loading.request.method === 'POST' ? (loading.reloadAddress ?? url) : url,
+  });
+
+  const write = async (
+    generation: number,
+    page: {
+      readonly url: string;
+      readonly text: PageText;
+      readonly policy?: string;
+      readonly whole: boolean;
+    },
+  ) => {
+    const loading = state;
+    if (loading.kind !== 'Loading' || loading.generation !== generation) return;
+    const spare = loading.spare ?? makeSpareFrame(container, env.frameTitle);
+    if (loading.spare === undefined) state = { ...loading, spare };
+    await spare.ready;
+    if (!isCurrent(generation, 'Loading')) return;
+    const open = openDocument(spare.frame, page.url, bridge());
+    if (open === undefined) {
+      events().onError?.({ code: -1 });
+      return;
+    }
+    spare.frame.style.display = 'block';
+    const shown = show(
+      generation,
+      spare.frame,
+      open,
+      addressesOf(loading, page.url),
+      loading.controller,
+    );
+    let writing;
+    try {
+      writing = await writePage(open.document, page.text, metaPolicies(page.policy));
+    } catch {
+      // The view moved on and stopped the text.
+      return;
+    }
+    if (!isCurrent(generation, 'Showing')) return;
+    if (writing.outcome === 'Cut') {
+      // An answer that broke off is a page that could not be reached, as before it was drawn.
+      events().onError?.({ code: -1 });
+      finished();
+      return;
+    }
+    if (!page.whole) return;
+    // Once it is parsed, a page shown whole can warm the frame for the next one.
+    const offer = () => {
+      if (isCurrent(generation, 'Showing') && shown.document === open.document) {
+        env.warm.offer({ url: page.url, html: writing.html(), policy: page.policy });
+      }
+    };
+    if (open.document.readyState === 'loading') {
+      open.document.addEventListener('DOMContentLoaded', offer, { once: true });
+    } else {
+      offer();
+    }
+  };
+
+  /** Shows a page fetched whole in the warm frame, when that can; false leaves it to be written. */
+  const showWarm = (generation: number, page: Extract<WholeLoad, { kind: 'Document' }>) => {
+    const loading = state;
+    if (loading.kind !== 'Loading' || loading.generation !== generation) return false;
+    const visit = env.warm.visitFor(page, messageHandler);
+    if (visit === undefined || !visit.moveInto(container)) return false;
+    const win = visit.frame.contentWindow as FrameWindow | null;
+    if (win === null) {
+      visit.frame.remove();
+      return false;
+    }
+    const shown = show(
+      generation,
+      visit.frame,
+      { window: win, document: visit.document },
+      addressesOf(loading, page.url),
+      undefined,
+    );
+    try {
+      visit.start();
+      return true;
+    } catch {
+      // Nothing of the page was shown: the view is back to loading it, written fresh.
+      drop(shown);
+      state = { ...loading, shown: undefined, spare: undefined };
+      return false;
+    }
+  };
+
+  const landed = async (generation: number, result: PageLoad) => {
+    const loading = state;
+    if (loading.kind !== 'Loading' || loading.generation !== generation) return;
+    // A warm frame renders a page from its whole text; any other is written as it comes.
+    if (result.kind === 'Document' && result.policy === undefined && env.warm.ready()) {
+      const whole = await readWhole(result);
+      if (!isCurrent(generation, 'Loading')) return;
+      if (whole.kind !== 'Document') {
+        events().onError?.({ code: -1 });
+        finished();
+        return;
+      }
+      if (showWarm(generation, whole)) return;
+      await write(generation, { ...result, text: wholeText(whole.html), whole: true });
+      return;
+    }
+    switch (result.kind) {
+      case 'Document':
+      case 'HttpError':
+        if (result.kind === 'HttpError') {
+          events().onError?.({ code: 0, statusCode: result.statusCode });
+        }
+        await write(generation, { ...result, whole: result.kind === 'Document' });
+        return;
+      case 'Resource':
+      case 'HttpErrorResource': {
+        if (result.kind === 'HttpErrorResource') {
+          events().onError?.({ code: 0, statusCode: result.statusCode });
+        }
+        const frame = makeFrame(env.frameTitle);
+        frame.src = result.url;
+        container.appendChild(frame);
+        show(generation, frame, undefined, addressesOf(loading, result.url), undefined);
+        return;
+      }
+      case 'NetworkError':
+        events().onError?.({ code: -1 });
+        finished();
+        return;
+      case 'Elsewhere':
+        if (env.destinationOf(result.url) !== 'Nowhere') env.openExternal(result.url);
+        // A view that has nothing to show for it stands for a page that could not be reached;
+        // one that shows a page keeps it.
+        if (loading.shown === undefined) events().onError?.({ code: -1 });
+        finished();
+        return;
+      default: {
+        const unhandled: never = result;
+        return unhandled;
+      }
+    }
+  };
+
+  const adopt = (generation: number, first: FirstPageRecord): boolean => {
+    const { frame, document: doc } = first;
+    const win = frame?.contentWindow as FrameWindow | null | undefined;
+    if (frame === undefined || doc === undefined || win === null || win === undefined) return false;
+    if (!moveFirstPage(first, container)) return false;
+    first.stop();
+    frame.removeAttribute('style');
+    Object.assign(frame.style, frameStyle);
+    show(
+      generation,
+      frame,
+      { window: win, document: doc },
+      { reloadAddress: undefined, fallback: first.url },
+      undefined,
+    );
+    first.queue.splice(0).forEach(deliver);
+    if (first.html !== undefined) env.warm.offer({ url: first.url, html: first.html });
+    if (first.next !== undefined) host.load(first.next);
+    return true;
+  };
+
+  /** One envelope of the page shown in the view. */
+  const deliver = (data: unknown): void => {
+    // Only the service's own pages may ask the app to act, push screens or title them.
+    const address = currentAddress();
+    if (address === undefined || env.destinationOf(address) !== 'App') return;
+    const bridgeEvent = decodeBridgeEvent(data);
+    if (bridgeEvent === undefined) return;
+    switch (bridgeEvent.type) {
+      case 'message':
+        events().onMessage?.({ message: bridgeEvent.message });
+        return;
+      case 'visit':
+        events().onVisit?.(
+          bridgeEvent.action === undefined ? { url: bridgeEvent.url } : bridgeEvent,
+        );
+        return;
+      case 'render': {
+        const frame = shownFrame()?.frame;
+        if (frame !== undefined && bridgeEvent.title !== '') frame.title = bridgeEvent.title;
+        events().onRenderCompleted?.({ title: bridgeEvent.title });
+        return;
+      }
+      default: {
+        const unhandled: never = bridgeEvent;
+        return unhandled;
+      }
+    }
+  };
+
+  const received = (event: globalThis.MessageEvent<unknown>): void => {
+    const win = frameWindow();
+    if (win === undefined || event.source !== win || event.origin !== appWindow.location.origin) {
+      return;
+    }
+    deliver(event.data);
+  };
+  appWindow.addEventListener('message', received);
+
+  const wake = () => {
+    if (state.kind !== 'Resting' || dormant || !shownToViewer) return;
+    host.load({ url: state.address, method: 'GET' });
+  };
+
+  const host: PageHost = {
+    open(url) {
+      if (state.kind === 'Disposed') return;
+      const first = env.takeFirstPage(url);
+      if (first === undefined) {
+        host.load({ url, method: 'GET' });
+        return;
+      }
+      leave();
+      generations += 1;
+      const generation = generations;
+      state = { kind: 'Adopting', generation, first };
+      whenSettled(first, () => {
+        if (state.kind !== 'Adopting' || state.generation !== generation) return;
+        if (adopt(generation, first)) return;
+        discardFirstPage(first);
+        state = { kind: 'Idle' };
+        host.load({ url, method: 'GET' });
+      });
+    },
+
+    load(request, answer) {
+      if (state.kind === 'Disposed') return;
+      const previous = state;
+      const shown =
+        previous.kind === 'Loading' || previous.kind === 'Showing' ? previous.shown : undefined;
+      if (previous.kind === 'Loading') previous.controller.abort();
+      if (previous.kind === 'Showing') previous.controller?.abort();
+      if (previous.kind === 'Adopting') discardFirstPage(previous.first);
+      generations += 1;
+      const generation = generations;
+      const controller = new AbortController();
+      // With a warm frame there, the page will most likely not need a frame of its own.
+      const spare =
+        previous.kind === 'Loading' && previous.spare !== undefined
+          ? previous.spare
+          : env.warm.ready()
+            ? undefined
+            : makeSpareFrame(container, env.frameTitle);
+      state = {
+        kind: 'Loading',
+        generation,
+        request,
+        controller,
+        shown,
+        spare,
+        reloadAddress:
+          request.method === 'POST' && shown !== undefined ? reloadAddress(shown) : undefined,
+      };
+      (answer ?? loadPage(env.fetchPage, request, controller.signal)).then(
+        (result) => landed(generation, result),
+        () => undefined,
+      );
+    },
+
+    reload() {
+      if (state.kind === 'Resting' || state.kind === 'Adopting') {
+        host.load({
+          url: state.kind === 'Resting' ? state.address : state.first.url,
+          method: 'GET',
+        });
+        return;
+      }
+      const shown = shownFrame();
+      const address =
+        state.kind === 'Loading' && shown === undefined
+          ? state.request.url
+          : shown === undefined
+            ? undefined
+            : reloadAddress(shown);
+      if (address !== undefined) host.load({ url: address, method: 'GET' });
+    },
+
+    setDormant(next) {
+      dormant = next;
+      if (!next) {
+        wake();
+        return;
+      }
+      const shown = shownFrame();
+      const address =
+        shown !== undefined
+          ? reloadAddress(shown)
+          : state.kind === 'Loading'
+            ? state.request.url
+            : state.kind === 'Adopting'
+              ? state.first.url
+              : undefined;
+      if (address === undefined) return;
+      leave();
+      scroll.rest();
+      state = { kind: 'Resting', address };
+    },
+
+    setShown(next) {
+      shownToViewer = next;
+      const frame = shownFrame()?.frame;
+      if (frame !== undefined) frame.inert = !next;
+      wake();
+    },
+
+    // The app's script runs from the app's window with the page's window as its `window`, so that
+    // the page's own policy, which may allow no inline script, does not stop it.
+    evaluateScript(script) {
+      const win = frameWindow();
+      if (win === undefined) return;
+      try {
+        new Function('window', 'document', script)(win, win.document);
+      } catch {
+        // A frame that is not ours to script, or a page without the bridge, runs nothing.
+      }
+    },
+
+    scrollToTop() {
+      frameWindow()?.scrollTo({ top: 0, left: 0, behavior: 'smooth' });
+    },
+
+    dispose() {
+      leave();
+      scroll.rest();
+      state = { kind: 'Disposed' };
+      appWindow.removeEventListener('message', received);
+    },
+  };
+  return host;
+}
+
+function formSubmitted(event: SubmitEvent, win: FrameWindow): PageRequest | undefined {
+  const form = event.target as HTMLFormElement | null;
+  if (form === null || form.tagName !== 'FORM') return undefined;
+  const submitter = event.submitter as HTMLButtonElement | HTMLInputElement | null;
+  const fromButton = submitter !== null && submitter.hasAttribute('formaction');
+  const formData = new (win as FrameWindow & typeof globalThis).FormData(form, submitter);
+  return formRequest(
+    {
+      action: fromButton ? submitter.formAction : form.action,
+      method: submitter?.getAttribute('formmethod') ?? form.method,
+      enctype: submitter?.getAttribute('formenctype') ?? form.enctype,
+      target: submitter?.getAttribute('formtarget') ?? form.target,
+      entries: [...formData.entries()],
+    },
+    new URL(win.location.href).origin,
+  );
+}
