@@ -13,6 +13,9 @@ const appProject = {
   ],
 };
 
+const publisher = require('./config/publisher.json');
+const browserOnly = '/src/platform/webView/browser/';
+
 // Accessibility tests run once per platform resolution, each with that platform's files.
 const a11yTests = '\\.a11y\\.test\\.';
 const perPlatform = (platform) => ({
@@ -36,7 +39,16 @@ module.exports = {
       ...appProject,
       displayName: 'app',
       preset: 'jest-expo',
-      testPathIgnorePatterns: ['/node_modules/', a11yTests],
+      testPathIgnorePatterns: ['/node_modules/', a11yTests, browserOnly],
+    },
+    // The browser's page view, in a browser's document: its frames, their documents and events.
+    {
+      ...appProject,
+      displayName: 'web',
+      testEnvironment: '<rootDir>/src/platform/webView/browser/testing/jsdomEnvironment.js',
+      testEnvironmentOptions: { url: publisher.base_url },
+      setupFiles: ['<rootDir>/src/platform/webView/browser/testing/jsdom.setup.ts'],
+      roots: ['<rootDir>/src/platform/webView/browser'],
     },
     perPlatform('ios'),
     perPlatform('android'),

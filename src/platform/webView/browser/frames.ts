@@ -32,7 +32,7 @@ export type FrameWindow = Window & { readonly Function: FunctionConstructor };
 export function makeFrame(title: string): HTMLIFrameElement {
   const frame = document.createElement('iframe');
   frame.title = title;
-  frame.sandbox.add(...frameSandbox);
+  frame.setAttribute('sandbox', frameSandbox.join(' '));
   Object.assign(frame.style, frameStyle);
   return frame;
 }

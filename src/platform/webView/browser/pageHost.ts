@@ -341,6 +341,7 @@ export function createPageHost(options: PageHostOptions): PageHost {
     if (!isCurrent(generation, 'Loading')) return;
     const open = openDocument(spare.frame, page.url, bridge());
     if (open === undefined) {
+      endLoad(generation);
       events().onError?.({ code: -1 });
       return;
     }
@@ -409,6 +410,16 @@ export function createPageHost(options: PageHostOptions): PageHost {
     }
   };
 
+  /** A load that ended without a page of its own: the view keeps what it showed, if anything. */
+  const endLoad = (generation: number) => {
+    if (state.kind !== 'Loading' || state.generation !== generation) return;
+    state.spare?.frame.remove();
+    state =
+      state.shown === undefined
+        ? { kind: 'Idle' }
+        : { kind: 'Showing', generation, shown: state.shown, controller: undefined };
+  };
+
   const landed = async (generation: number, result: PageLoad) => {
     const loading = state;
     if (loading.kind !== 'Loading' || loading.generation !== generation) return;
@@ -417,6 +428,7 @@ export function createPageHost(options: PageHostOptions): PageHost {
       const whole = await readWhole(result);
       if (!isCurrent(generation, 'Loading')) return;
       if (whole.kind !== 'Document') {
+        endLoad(generation);
         events().onError?.({ code: -1 });
         finished();
         return;
@@ -445,10 +457,12 @@ export function createPageHost(options: PageHostOptions): PageHost {
         return;
       }
       case 'NetworkError':
+        endLoad(generation);
         events().onError?.({ code: -1 });
         finished();
         return;
       case 'Elsewhere':
+        endLoad(generation);
         if (env.destinationOf(result.url) !== 'Nowhere') env.openExternal(result.url);
         // A view that has nothing to show for it stands for a page that could not be reached;
         // one that shows a page keeps it.
@@ -656,7 +670,7 @@ export function createPageHost(options: PageHostOptions): PageHost {
 function formSubmitted(event: SubmitEvent, win: FrameWindow): PageRequest | undefined {
   const form = event.target as HTMLFormElement | null;
   if (form === null || form.tagName !== 'FORM') return undefined;
-  const submitter = event.submitter as HTMLButtonElement | HTMLInputElement | null;
+  const submitter = (event.submitter ?? null) as HTMLButtonElement | HTMLInputElement | null;
   const fromButton = submitter !== null && submitter.hasAttribute('formaction');
   const formData = new (win as FrameWindow & typeof globalThis).FormData(form, submitter);
   return formRequest(
