@@ -21,29 +21,73 @@ describe('metaPolicies', () => {
 });
 
 describe('withPolicies', () => {
+  const policy = "script-src 'none'";
   const meta = `<meta http-equiv="Content-Security-Policy" content="script-src 'none'">`;
+
+  /** The page as the browser parses it: the policies it holds, and whether they come first. */
+  function parsed(html: string) {
+    const doc = new DOMParser().parseFromString(withPolicies(html, [policy]), 'text/html');
+    const metas = [...doc.querySelectorAll('meta[http-equiv="Content-Security-Policy"]')];
+    return {
+      metas: metas.map((element) => element.getAttribute('content')),
+      inHead: metas.every((element) => element.parentElement === doc.head),
+      // Nothing of the page that loads or runs comes before the policy.
+      first: doc.querySelector('head > *, script, img, link') === metas[0],
+      compat: doc.compatMode,
+      lang: doc.documentElement.getAttribute('lang'),
+    };
+  }
 
   it.each([
     [
-      'its head',
+      'a plain page',
       '<!doctype html><html lang="en"><head><title>T</title></head><body></body></html>',
-      `<!doctype html><html lang="en"><head>${meta}<title>T</title></head><body></body></html>`,
+    ],
+    ['no head', '<!DOCTYPE html><html lang="en"><p>x</p><script>1</script></html>'],
+    [
+      'a head tag in a comment before its head',
+      '<!doctype html><!-- <head> --><html lang="en"><head><script>1</script></head></html>',
     ],
     [
-      'its html tag when it has no head',
-      '<!DOCTYPE html><html><p>x</p></html>',
-      `<!DOCTYPE html><html>${meta}<p>x</p></html>`,
+      'a head tag in an attribute before its head',
+      '<!doctype html><html lang="en" data-x="<head>"><head><script>1</script></head></html>',
     ],
-    ['its doctype', '<!doctype html><p>x</p>', `<!doctype html>${meta}<p>x</p>`],
-    ['its start', '<p>x</p>', `${meta}<p>x</p>`],
-  ])('puts the policy first after %s', (_, html, written) => {
-    expect(withPolicies(html, ["script-src 'none'"])).toBe(written);
+    [
+      'a ">" in its head tag',
+      '<!doctype html><html lang="en"><head data-note="a>b"><script>1</script></head></html>',
+    ],
+    [
+      'no head and a head tag in a textarea',
+      '<!doctype html><html lang="en"><body><textarea><head></textarea><script>1</script></body></html>',
+    ],
+    [
+      'a comment before its doctype',
+      '<!-- built --><!doctype html><html lang="en"><head><script>1</script></head></html>',
+    ],
+  ])('holds the policy first in the head of %s', (_, html) => {
+    expect(parsed(html)).toEqual({
+      metas: [policy],
+      inHead: true,
+      first: true,
+      compat: 'CSS1Compat',
+      lang: 'en',
+    });
   });
 
-  it('keeps a page without a policy as it is, and quotes what it writes', () => {
+  it('leaves a page without a doctype in quirks mode, as it came', () => {
+    expect(parsed('<p>x</p><script>1</script>')).toMatchObject({
+      first: true,
+      compat: 'BackCompat',
+    });
+  });
+
+  it('writes the policy after the doctype and keeps the rest as it is', () => {
+    expect(withPolicies('<!doctype html><p>x</p>', [policy])).toBe(
+      `<!doctype html><head>${meta}<p>x</p>`,
+    );
     expect(withPolicies('<p>x</p>', [])).toBe('<p>x</p>');
-    expect(withPolicies('<head>', ['img-src "x" <y> &z'])).toBe(
-      '<head><meta http-equiv="Content-Security-Policy" content="img-src &quot;x&quot; &lt;y&gt; &amp;z">',
+    expect(withPolicies('x', ['img-src "x" <y> &z'])).toBe(
+      '<head><meta http-equiv="Content-Security-Policy" content="img-src &quot;x&quot; &lt;y&gt; &amp;z">x',
     );
   });
 });
@@ -60,10 +104,10 @@ describe('policyPlacer', () => {
 
   it.each([
     ['a head with attributes', '<!doctype html><html><head lang="da"><title>T</title></head>x'],
-    ['a header before the head', '<header></header><head><title>T</title></head>'],
-    ['an html tag and no head', '<!DOCTYPE html><html><p>x</p></html>'],
-    ['a doctype only', '<!doctype html><p>x</p>'],
+    ['comments before the doctype', ' <!-- a > b --><!--><!doctype html><html><p>x</p></html>'],
+    ['a processing instruction', '<?xml version="1.0"?><html><p>x</p></html>'],
     ['no tags at all', 'plain'],
+    ['a doctype only', '<!doctype html>'],
   ])('writes %s, cut anywhere in two or three, as withPolicies writes it whole', (_, text) => {
     const expected = withPolicies(text, policies);
     for (let first = 0; first <= text.length; first += 1) {
@@ -74,18 +118,13 @@ describe('policyPlacer', () => {
     }
   });
 
-  it.each([
-    ['between its letters', '<html><he', 'ad>'],
-    ['inside its attributes', '<html><head la', 'ng="da">'],
-    ['after a tag that only starts like it', '<header><he', 'ad>'],
-  ])('holds the text until the head tag is whole, cut %s, then passes pieces on', (_, a, b) => {
+  it('holds the text only until its doctype is whole, then passes pieces on', () => {
     const meta = `<meta http-equiv="Content-Security-Policy" content="script-src 'none'">`;
-    const text = `${a}${b}<title>T</title>`;
-    expect(written(text, [a.length, a.length + b.length, text.length - 8])).toEqual([
+    expect(written('<!doc' + 'type html><html><title>T</title>', [5, 21, 27])).toEqual([
       '',
-      `${a}${b}${meta}`,
-      '<title>T',
-      '</title>',
+      `<!doctype html><head>${meta}<html>`,
+      '<title',
+      '>T</title>',
       '',
     ]);
   });

@@ -39,21 +39,45 @@ function attribute(text: string): string {
     .replace(/>/g, '&gt;');
 }
 
+// What a document may start with before its first element: blanks, comments (the parser ends
+// one at "-->", "--!>", or at once for "<!-->" and "<!--->"), a doctype, and the bogus comments
+// that "<!" and "<?" open.
+const leadingRun = /^(?:\s+|<!--(?:>|->|[\s\S]*?--!?>)|<!(?!--)[^>]*>|<\?[^>]*>)*/;
+
 /**
- * The page's text with its policies first in its head: after its `<head>` tag, else after its
- * `<html>` tag or its doctype (the parser then opens the head for them), else at its very start.
+ * The text of a page up to where its head may open: what `leadingRun` matches. Undefined while
+ * the text so far could still go on with more of it.
+ */
+function leadingPart(text: string): string | undefined {
+  const lead = leadingRun.exec(text)?.[0] ?? '';
+  const rest = text.slice(lead.length).toLowerCase();
+  const unfinished =
+    rest === '' ||
+    '<!--'.startsWith(rest) ||
+    rest.startsWith('<!') ||
+    rest.startsWith('<?') ||
+    rest === '<';
+  return unfinished ? undefined : lead;
+}
+
+/**
+ * The page's text with its policies first in its head. The policies are written in a head of
+ * their own before anything of the page but its doctype and leading comments: the parser then
+ * merges the page's own `<html>` attributes into it and drops its `<head>` tag, so the policies
+ * hold for everything the page loads and runs, whatever it holds before its head (a comment, an
+ * attribute or a text that reads like a head tag, or no head at all).
  */
 export function withPolicies(html: string, policies: readonly string[]): string {
   if (policies.length === 0) return html;
+  const lead = leadingPart(html) ?? leadingRun.exec(html)?.[0] ?? '';
+  return `${lead}${policyHead(policies)}${html.slice(lead.length)}`;
+}
+
+function policyHead(policies: readonly string[]): string {
   const metas = policies
     .map((policy) => `<meta http-equiv="Content-Security-Policy" content="${attribute(policy)}">`)
     .join('');
-  const opening =
-    /<head(?:\s[^>]*)?>/i.exec(html) ??
-    /<html(?:\s[^>]*)?>/i.exec(html) ??
-    /^\s*<!doctype[^>]*>/i.exec(html);
-  const at = opening === null ? 0 : opening.index + opening[0].length;
-  return `${html.slice(0, at)}${metas}${html.slice(at)}`;
+  return `<head>${metas}`;
 }
 
 /** Places the policies in a page's text that arrives in pieces (see withPolicies). */
@@ -65,14 +89,11 @@ export type PolicyPlacer = {
 };
 
 /**
- * The text is held back until its `<head>` tag has arrived (a page without one is held whole),
- * so that what is written, joined, is exactly withPolicies of the whole text.
+ * The text is held back only while its leading doctype and comments may still go on, so that
+ * what is written, joined, is exactly withPolicies of the whole text.
  */
 export function policyPlacer(policies: readonly string[]): PolicyPlacer {
   let held: string | undefined = policies.length === 0 ? undefined : '';
-  const headOpening = /<head(?:\s[^>]*)?>/gi;
-  // A head tag not yet closed by a `>` starts after the last `>` held.
-  let searchFrom = 0;
   const release = () => {
     const text = held === undefined ? '' : withPolicies(held, policies);
     held = undefined;
@@ -82,10 +103,7 @@ export function policyPlacer(policies: readonly string[]): PolicyPlacer {
     next(piece) {
       if (held === undefined) return piece;
       held += piece;
-      headOpening.lastIndex = searchFrom;
-      if (headOpening.test(held)) return release();
-      searchFrom = held.lastIndexOf('>') + 1;
-      return '';
+      return leadingPart(held) === undefined ? '' : release();
     },
     end: release,
   };

@@ -1,5 +1,5 @@
 import type { WholeLoad } from './pageLoad';
-import { documentShell, emptiedBody, warmFrameMayServe } from './warmPage';
+import { documentShell, emptiedBody, hasOwnPolicy, warmFrameMayServe } from './warmPage';
 
 const head = `<head>
 <meta charset="utf-8">
@@ -81,5 +81,38 @@ describe('warmFrameMayServe', () => {
     const load: WholeLoad = { kind: 'Document', url, html };
     expect(warmFrameMayServe(load, candidate, 'otherHandler')).toBe(false);
     expect(warmFrameMayServe(load, undefined, 'turbolinksDemo')).toBe(false);
+  });
+});
+
+describe('hasOwnPolicy', () => {
+  it.each([
+    [
+      'a policy meta in its head',
+      `<head><meta http-equiv="Content-Security-Policy" content="img-src 'none'"></head>`,
+      true,
+    ],
+    [
+      'one named in other letters',
+      `<meta HTTP-EQUIV="content-security-policy" content="img-src 'none'">`,
+      true,
+    ],
+    [
+      'a report-only meta',
+      `<meta http-equiv="Content-Security-Policy-Report-Only" content="x">`,
+      false,
+    ],
+    [
+      'a policy in a comment',
+      `<!-- <meta http-equiv="Content-Security-Policy" content="x"> -->`,
+      false,
+    ],
+    [
+      'a policy in a script',
+      `<script>var m = '<meta http-equiv="Content-Security-Policy">';</script>`,
+      false,
+    ],
+  ])('%s: %s', (_, html, expected) => {
+    expect(hasOwnPolicy(html)).toBe(expected);
+    expect(hasOwnPolicy(new DOMParser().parseFromString(html, 'text/html'))).toBe(expected);
   });
 });

@@ -29,7 +29,7 @@ describe('writePage', () => {
     const { doc, done } = fakeDocument();
     const text = textOf(['<html><he', 'ad><title>T', '</title>'], 'Whole');
     const writing = await writePage(doc, text, ["script-src 'none'"]);
-    expect(done).toEqual([`<html><head>${meta}<title>T`, '</title>', '(closed)']);
+    expect(done).toEqual([`<head>${meta}<html><he`, 'ad><title>T', '</title>', '(closed)']);
     // The page as it came, without the policies, for what is made of it later.
     expect(writing.outcome === 'Whole' && writing.html()).toBe('<html><head><title>T</title>');
   });

@@ -1,0 +1,78 @@
+import { discardFirstPage, firstPageKey, takeFirstPage, type FirstPageRecord } from './firstPage';
+import { drawFirstPage, type FirstPageOptions } from './firstPageScript';
+import { fakeService, settle, until } from './testing/fakeService';
+
+const service = 'https://watch.zorbel.tv';
+const options: FirstPageOptions = {
+  addressBeforeLocale: `${service}/?store_id=s&theme=dark&accent_color=%23ffd700&locale=`,
+  serviceOrigin: service,
+  loadingTitle: { en: 'Loading', da: 'Indlæser', es: 'Cargando' },
+  background: '#1c1c1c',
+  top: 65,
+  bottom: 49,
+  bundle: '/_expo/static/js/web/index-1.js',
+  // Longer than any test: a bundle that is there was started by the script's own decision.
+  bundleWait: 600_000,
+};
+
+let server: ReturnType<typeof fakeService>;
+beforeEach(() => {
+  server = fakeService();
+  window.fetch = (url, init) => server.fetchPage(String(url), init ?? {}) as Promise<Response>;
+});
+afterEach(() => {
+  delete (window as Window & { [firstPageKey]?: FirstPageRecord })[firstPageKey];
+  document.body.innerHTML = '';
+});
+
+const frames = () => [...document.querySelectorAll('iframe')];
+const record = () => (window as Window & { [firstPageKey]?: FirstPageRecord })[firstPageKey];
+
+it('asks for the catalog in the language the app chooses, with the app’s request headers', () => {
+  drawFirstPage(options);
+  expect(server.requests[0]?.url).toBe(`${options.addressBeforeLocale}en`);
+  expect(server.requests[0]?.init).toMatchObject({
+    credentials: 'include',
+    headers: { 'X-App-Client': 'zorbel_app2/1.0.0' },
+  });
+});
+
+it('never draws a page discarded while it was on its way', async () => {
+  drawFirstPage(options);
+  // The app opened on another page (a link that opens the app) and took this one down.
+  expect(takeFirstPage(`${service}/contents/search?query=x`)).toBeUndefined();
+  server.requests[0]?.answer({ html: '<h1>Catalog</h1>' });
+  await settle();
+  expect(frames()).toEqual([]);
+});
+
+it('guards its frame from the first byte: a link to another site opens outside', async () => {
+  const opened = jest.spyOn(window, 'open').mockReturnValue(null);
+  drawFirstPage(options);
+  server.requests[0]?.answer({
+    html: '<!doctype html><html><body><a href="https://elsewhere.example/">Away</a></body></html>',
+  });
+  await until(() => record()?.state === 'drawn');
+  const link = frames()[0]?.contentDocument?.querySelector('a');
+  link?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, button: 0 }));
+  expect(opened).toHaveBeenCalledWith('https://elsewhere.example/', '_blank', 'noopener');
+
+  // Once the app has taken it over, the app's own guard does that instead.
+  const drawn = record();
+  if (drawn !== undefined) discardFirstPage(drawn);
+  opened.mockClear();
+  link?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, button: 0 }));
+  expect(opened).not.toHaveBeenCalled();
+});
+
+it.each([
+  ['a failed answer', { status: 500 }],
+  ['a page with a policy of its own', { policy: "img-src 'none'" }],
+  ['an answer from another site', { url: 'https://elsewhere.example/' }],
+])('leaves %s to the app, which is started at once', async (_, answer) => {
+  drawFirstPage(options);
+  server.requests[0]?.answer({ html: '<h1>Catalog</h1>', ...answer });
+  await until(() => record()?.state === 'failed');
+  expect(frames()).toEqual([]);
+  expect(document.querySelector(`script[src="${options.bundle}"]`)).not.toBeNull();
+});
