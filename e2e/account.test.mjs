@@ -145,6 +145,41 @@ describe('logging out', () => {
     });
   });
 
+  it("never shows the previous viewer's catalog uncovered when the Catalog tab comes back", async () => {
+    const account = await newAccount('Una Uncovered');
+    await inApp(browser(), async ({ page }) => {
+      await signIn(page, account);
+      await front(page).getByTestId('nav-sign-out').waitFor();
+      // Each frame the app paints: whether the page view on top shows the signed-in page and no
+      // loading overlay covers it.
+      await page.evaluate(() => {
+        window.__uncoveredSignedIn = 0;
+        const watch = () => {
+          const frames = [...document.querySelectorAll('iframe')];
+          const top = frames.find((frame) => {
+            const box = frame.getBoundingClientRect();
+            if (box.width === 0 || box.height === 0) return false;
+            const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+            return hit === frame;
+          });
+          const signedIn = top?.contentDocument?.querySelector('[data-testid="nav-sign-out"]');
+          if (signedIn !== null && signedIn !== undefined) window.__uncoveredSignedIn += 1;
+          requestAnimationFrame(watch);
+        };
+        requestAnimationFrame(watch);
+      });
+      await tab(page, 'settings').click();
+      await page.getByTestId('user-panel').filter({ visible: true }).waitFor();
+      await page.evaluate(() => (window.__uncoveredSignedIn = 0));
+      await page.getByTestId('menu-Logout').filter({ visible: true }).click();
+      await page.getByTestId('alert').getByRole('button', { name: 'OK' }).click();
+      await page.getByRole('button', { name: 'Log in', exact: true }).waitFor();
+      await tab(page, 'catalog').click();
+      await front(page).getByTestId('nav-sign-in').waitFor();
+      assert.equal(await page.evaluate(() => window.__uncoveredSignedIn), 0);
+    });
+  });
+
   // The service answers an error page without signing out; a cut connection comes after it has.
   for (const [
     what,

@@ -12,6 +12,7 @@ import {
   headerShown,
   inApp,
   origin,
+  otherOrigin,
   sharedBrowser,
   shot,
   storedFiles,
@@ -210,9 +211,109 @@ describe('the first page, drawn before the app', () => {
   });
 });
 
+describe('a first page that leads elsewhere', () => {
+  const foreign = `${otherOrigin}/foreign`;
+  const isCatalog = (address) => address.origin === origin && address.pathname === '/';
+
+  /** Answers the first catalog request with `html`; later ones reach the service. */
+  async function firstCatalogAnswer(context, answer) {
+    let answered = false;
+    await context.route(isCatalog, (route) => {
+      if (answered) return route.continue();
+      answered = true;
+      return route.fulfill(answer);
+    });
+  }
+
+  for (const [what, leave] of [
+    ['sets the location to another site', `<script>location.href = '${foreign}';</script>`],
+    [
+      'carries a meta refresh to another site',
+      `<meta http-equiv="refresh" content="0;url=${foreign}">`,
+    ],
+  ]) {
+    it(`${what}: that site is never shown in the app, and opens outside`, async () => {
+      await inApp(
+        browser(),
+        async ({ page, context, problems }) => {
+          const shownInFrames = [];
+          page.on('framenavigated', (frame) => {
+            if (frame !== page.mainFrame() && frame.url().startsWith(otherOrigin)) {
+              shownInFrames.push(frame.url());
+            }
+          });
+          const tabs = [];
+          context.on('page', (opened) => tabs.push(opened));
+          await firstCatalogAnswer(context, {
+            status: 200,
+            contentType: 'text/html; charset=utf-8',
+            body: `<!doctype html><html><head><title>Leaving</title>${leave}</head><body><h1>Leaving</h1></body></html>`,
+          });
+          await page.goto(`${origin}/app`);
+          await tab(page, 'catalog').waitFor();
+          await eventually(
+            () => tabs.length,
+            (count) => count > 0,
+          );
+          await tabs[0].waitForLoadState('domcontentloaded');
+          assert.equal(tabs[0].url(), foreign);
+          assert.equal(await tabs[0].evaluate(() => window.opener), null);
+          await front(page).getByRole('heading', { name: 'Leaving' }).waitFor();
+          assert.deepEqual(shownInFrames, []);
+          assert.deepEqual(problems, []);
+        },
+        { waitForCatalog: false, path: '/__demo/state' },
+      );
+    });
+  }
+
+  it('redirected to a site that cannot be reached opens outside, and the screen shows the error view', async () => {
+    await inApp(
+      browser(),
+      async ({ page, context }) => {
+        const tabs = [];
+        context.on('page', (opened) => tabs.push(opened));
+        await context.route(isCatalog, (route) =>
+          route.fulfill({ status: 302, headers: { Location: 'http://127.0.0.1:9/unreachable' } }),
+        );
+        await page.goto(`${origin}/app`);
+        await page.getByTestId('error-view').filter({ visible: true }).waitFor();
+        await eventually(
+          () => tabs.length,
+          (count) => count === 1,
+        );
+        await shot(page, 'first-page-unreachable');
+        await context.unroute(isCatalog);
+        await page.getByTestId('error-reload').filter({ visible: true }).click();
+        await front(page).getByTestId('video-101').waitFor();
+      },
+      { waitForCatalog: false, path: '/__demo/state' },
+    );
+  });
+});
+
 describe('a long stack', () => {
   const framesInDocument = (page) =>
     page.evaluate(() => document.querySelectorAll('iframe').length);
+  /** Frames holding a service document with an empty body and Turbolinks running. */
+  const warmFrames = async (page) => {
+    const warm = await Promise.all(
+      page
+        .frames()
+        .filter((frame) => frame !== page.mainFrame())
+        .map((frame) =>
+          frame
+            .evaluate(
+              () =>
+                document.readyState !== 'loading' &&
+                document.body?.childElementCount === 0 &&
+                window.Turbolinks !== undefined,
+            )
+            .catch(() => false),
+        ),
+    );
+    return warm.filter(Boolean).length;
+  };
 
   it('keeps the pages near the top live, and loads the others again on the way back', async () => {
     await inApp(browser(), async ({ page, problems }) => {
@@ -246,6 +347,38 @@ describe('a long stack', () => {
       await goBack(page);
       assert.equal(await headerShown(page), 'logo');
       await front(page).locator('[data-video-id="101"][data-state="available"]').waitFor();
+      assert.deepEqual(problems, []);
+    });
+  });
+
+  it('leaves no more frames after 20 screens pushed and popped twice than after one', async () => {
+    await inApp(browser(), async ({ page, problems }) => {
+      const pushAndPop = async (screens) => {
+        await follow(page, front(page).getByTestId('video-101').locator('h3 a'));
+        for (let pushed = 1; pushed < screens; pushed += 1) {
+          const id = pushed % 2 === 0 ? 101 : 102;
+          await front(page).getByTestId(`link-video-${id}`).waitFor();
+          await follow(page, front(page).getByTestId(`link-video-${id}`));
+        }
+        await front(page).getByRole('heading', { level: 1 }).waitFor();
+        for (let popped = 0; popped < screens; popped += 1) await goBack(page);
+        await eventually(
+          () => headerShown(page),
+          (shown) => shown === 'logo',
+        );
+        await front(page).locator('[data-video-id="101"][data-state="available"]').waitFor();
+        // Every frame of the app's window counts, the warm one (made again after each page it
+        // showed) among them.
+        await eventually(
+          () => warmFrames(page),
+          (count) => count === 1,
+        );
+        return page.frames().length;
+      };
+      const afterOne = await pushAndPop(1);
+      await pushAndPop(20);
+      const afterTwenty = await pushAndPop(20);
+      assert.ok(afterTwenty <= afterOne, `${afterTwenty} frames, ${afterOne} after one screen`);
       assert.deepEqual(problems, []);
     });
   });

@@ -42,10 +42,23 @@ const fixtures = {
     <script src="/escapes/status.js"></script>`,
 };
 
+// A page whose inline script says whether it ran.
+const ranProbe = `<h1>No scripts</h1><p data-testid="ran">no</p>
+  <script>document.querySelector('[data-testid="ran"]').textContent = 'yes';</script>`;
+
+// Whole pages whose text holds something like a head tag before their head.
+const documents = {
+  '/escapes/head-in-comment': `<!doctype html><!-- <head> --><html><head><title>Escapes</title></head><body>${ranProbe}</body></html>`,
+  '/escapes/head-in-attribute': `<!doctype html><html data-x="<head>"><head><title>Escapes</title></head><body>${ranProbe}</body></html>`,
+  '/escapes/head-with-quoted-bracket': `<!doctype html><html><head data-note="a>b"><title>Escapes</title></head><body>${ranProbe}</body></html>`,
+  '/escapes/head-in-textarea': `<!doctype html><html><body><textarea><head></textarea>${ranProbe}</body></html>`,
+};
+
 // Pages answered with a policy of their own.
 const policies = {
   '/escapes/csp-none': "script-src 'none'; frame-ancestors 'self'",
   '/escapes/csp-self': "script-src 'self'",
+  ...Object.fromEntries(Object.keys(documents).map((path) => [path, "script-src 'none'"])),
 };
 
 // The status page's own script: it asks the app for a video's status and shows the answer.
@@ -57,6 +70,7 @@ const statusScript = `window.nativeBridge = {
 window.turbolinksDemo.postMessage(JSON.stringify({ action: 'request_video_status', data: 101 }));`;
 
 function fixturePage(path) {
+  if (documents[path] !== undefined) return documents[path];
   const body = fixtures[path];
   if (body === undefined) return undefined;
   return `<!doctype html><html><head><meta charset="utf-8"><title>Escapes</title>
@@ -276,6 +290,27 @@ describe('pages with a Content-Security-Policy of their own', () => {
       assert.equal(await front(page).getByTestId('ran').textContent(), 'no');
     });
   });
+
+  for (const path of Object.keys(documents)) {
+    it(`holds the policy of a page whose text reads like a head before its head (${path})`, async () => {
+      await inApp(browser(), async ({ page, context }) => {
+        await serveFixtures(context);
+        await openFixture(page, path);
+        await eventually(
+          () =>
+            front(page)
+              .locator('body')
+              .evaluate(() => document.readyState),
+          (state) => state === 'complete',
+        );
+        assert.equal(await front(page).getByTestId('ran').textContent(), 'no');
+        assert.equal(
+          await front(page).locator('head > meta[http-equiv="Content-Security-Policy"]').count(),
+          1,
+        );
+      });
+    });
+  }
 
   it('answers the status request of a page that allows only its own scripts', async () => {
     await inApp(browser(), async ({ page, context }) => {

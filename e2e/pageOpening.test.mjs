@@ -172,6 +172,35 @@ describe('a page opened from a link', () => {
     });
   });
 
+  it('holds the policy a page carries in a meta element from its first byte: written fresh, never in the warm frame', async () => {
+    await inApp(browser(), async ({ page, context, problems }) => {
+      const pixel = '/demo-assets/pixel-of-a-page-with-a-policy.png';
+      await context.route(`${origin}/videos/102?*`, async (route) => {
+        const response = await route.fetch();
+        const html = (await response.text())
+          .replace(
+            /<head>/i,
+            `<head><meta http-equiv="Content-Security-Policy" content="img-src 'none'">`,
+          )
+          .replace(/<body([^>]*)>/i, `<body$1><img data-testid="pixel" src="${pixel}" alt="">`);
+        await route.fulfill({ response, body: html });
+      });
+      const asked = [];
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname === pixel) asked.push(request.url());
+      });
+      const warm = await warmFrame(page);
+      await follow(page, front(page).getByTestId('video-102').locator('h3 a'));
+      await front(page).getByRole('heading', { name: 'Forest Morning', level: 1 }).waitFor();
+      await front(page).getByTestId('pixel').waitFor({ state: 'attached' });
+      assert.notEqual(await frontFrame(page), warm);
+      assert.equal(await warm.evaluate(() => document.body.childElementCount), 0);
+      await front(page).locator('[data-video-id="102"][data-state="available"]').waitFor();
+      assert.deepEqual(asked, []);
+      assert.deepEqual(problems, []);
+    });
+  });
+
   it('is written fresh when the warm frame cannot show it (a policy of its own, an error), and the warm frame stays for the next page', async () => {
     await inApp(browser(), async ({ page, context, problems }) => {
       // The service's own page, answered with a policy that allows its scripts.

@@ -315,7 +315,9 @@ describe('the page host', () => {
   describe('the warm frame', () => {
     /** A warm frame as warmFrame.ts's warmVisitFor hands it: moved in, then rendered. */
     function warmFrame({ starts = true } = {}) {
+      // Hidden until a view takes it, as warmFrame.ts keeps it.
       const frame = document.createElement('iframe');
+      frame.style.display = 'none';
       const visits: string[] = [];
       const warm: WarmFrames = {
         ready: () => true,

@@ -302,6 +302,9 @@ export function createPageHost(options: PageHostOptions): PageHost {
       if (state.spare !== undefined && state.spare.frame !== frame) state.spare.frame.remove();
       if (state.shown?.frame !== frame) drop(state.shown);
     }
+    // Made hidden ahead, or drawn where the first page was: laid out as every frame of the view.
+    frame.removeAttribute('style');
+    Object.assign(frame.style, frameStyle);
     const shown: Shown = {
       frame,
       document: open?.document,
@@ -345,7 +348,6 @@ export function createPageHost(options: PageHostOptions): PageHost {
       events().onError?.({ code: -1 });
       return;
     }
-    spare.frame.style.display = 'block';
     const shown = show(
       generation,
       spare.frame,
@@ -482,8 +484,6 @@ export function createPageHost(options: PageHostOptions): PageHost {
     if (frame === undefined || doc === undefined || win === null || win === undefined) return false;
     if (!moveFirstPage(first, container)) return false;
     first.stop();
-    frame.removeAttribute('style');
-    Object.assign(frame.style, frameStyle);
     show(
       generation,
       frame,
@@ -534,6 +534,31 @@ export function createPageHost(options: PageHostOptions): PageHost {
     deliver(event.data);
   };
   appWindow.addEventListener('message', received);
+
+  /** The page the view is on, or on its way to, as an address to ask for with GET. */
+  const pageAddress = (): string | undefined => {
+    switch (state.kind) {
+      case 'Adopting':
+        return state.first.url;
+      case 'Loading':
+        if (state.request.method === 'GET') return state.request.url;
+        return (
+          state.reloadAddress ??
+          (state.shown === undefined ? undefined : reloadAddress(state.shown))
+        );
+      case 'Showing':
+        return reloadAddress(state.shown);
+      case 'Resting':
+        return state.address;
+      case 'Idle':
+      case 'Disposed':
+        return undefined;
+      default: {
+        const unhandled: never = state;
+        return unhandled;
+      }
+    }
+  };
 
   const wake = () => {
     if (state.kind !== 'Resting' || dormant || !shownToViewer) return;
@@ -596,20 +621,7 @@ export function createPageHost(options: PageHostOptions): PageHost {
     },
 
     reload() {
-      if (state.kind === 'Resting' || state.kind === 'Adopting') {
-        host.load({
-          url: state.kind === 'Resting' ? state.address : state.first.url,
-          method: 'GET',
-        });
-        return;
-      }
-      const shown = shownFrame();
-      const address =
-        state.kind === 'Loading' && shown === undefined
-          ? state.request.url
-          : shown === undefined
-            ? undefined
-            : reloadAddress(shown);
+      const address = pageAddress();
       if (address !== undefined) host.load({ url: address, method: 'GET' });
     },
 
@@ -619,16 +631,8 @@ export function createPageHost(options: PageHostOptions): PageHost {
         wake();
         return;
       }
-      const shown = shownFrame();
-      const address =
-        shown !== undefined
-          ? reloadAddress(shown)
-          : state.kind === 'Loading'
-            ? state.request.url
-            : state.kind === 'Adopting'
-              ? state.first.url
-              : undefined;
-      if (address === undefined) return;
+      const address = pageAddress();
+      if (address === undefined || state.kind === 'Resting') return;
       leave();
       scroll.rest();
       state = { kind: 'Resting', address };

@@ -111,7 +111,7 @@ describe('hasOwnPolicy', () => {
       `<script>var m = '<meta http-equiv="Content-Security-Policy">';</script>`,
       false,
     ],
-  ])('%s: %s', (_, html, expected) => {
+  ])('%s', (_, html, expected) => {
     expect(hasOwnPolicy(html)).toBe(expected);
     expect(hasOwnPolicy(new DOMParser().parseFromString(html, 'text/html'))).toBe(expected);
   });
