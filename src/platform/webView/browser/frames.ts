@@ -9,7 +9,7 @@
 
 // The frame runs the page's scripts as a page of the app's origin, but may neither take the app's
 // window elsewhere nor open windows of its own: new windows go through the view's guard.
-export const frameSandbox: readonly string[] = [
+const frameSandbox: readonly string[] = [
   'allow-scripts',
   'allow-same-origin',
   'allow-forms',

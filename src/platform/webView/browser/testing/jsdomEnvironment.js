@@ -5,8 +5,8 @@
 // fails. Here a frame's document opened by its parent takes the parent's address, as in a browser.
 require('jsdom');
 const { TestEnvironment } = require('jest-environment-jsdom');
-const DocumentImpl = require('jsdom/lib/jsdom/living/nodes/Document-impl.js').implementation;
 const idlUtils = require('jsdom/lib/jsdom/living/generated/utils.js');
+const DocumentImpl = require('jsdom/lib/jsdom/living/nodes/Document-impl.js').implementation;
 
 const open = DocumentImpl.prototype.open;
 DocumentImpl.prototype.open = function openAsBrowsersDo(...args) {
