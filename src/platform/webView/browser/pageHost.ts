@@ -8,10 +8,11 @@
 //
 // Every asynchronous step carries the generation of the load it belongs to and stops when the
 // view has moved on (a newer load, rest, dispose); a frame's listeners are installed and removed
-// in one place (`attach`), so a frame that leaves the view takes all of them with it.
+// in one place (frameListeners.ts), so a frame that leaves the view takes all of them with it.
 import type { Destination } from '@/config/addressOrigin';
 
 import { discardFirstPage, moveFirstPage, whenSettled, type FirstPageRecord } from './firstPage';
+import { listenToFrame, type FrameListeners } from './frameListeners';
 import {
   frameStyle,
   makeFrame,
@@ -22,9 +23,7 @@ import {
   type FrameWindow,
   type SpareFrame,
 } from './frames';
-import { guardExits } from './pageGuard';
 import {
-  formRequest,
   loadPage,
   readWhole,
   wholeText,
@@ -35,7 +34,6 @@ import {
   type WholeLoad,
 } from './pageLoad';
 import { metaPolicies } from './pagePolicy';
-import { listenForPulls } from './pullGesture';
 import { scrollKeeper } from './scrollKeeper';
 import type { WarmVisit } from './warmFrame';
 import { writePage } from './writePage';
@@ -230,64 +228,25 @@ export function createPageHost(options: PageHostOptions): PageHost {
     }
   };
 
-  /**
-   * Everything a frame's document gets from the view, installed at once; the returned function
-   * removes all of it. A frame that opened an address itself gets only its load end.
-   */
-  const attach = (
-    frame: HTMLIFrameElement,
-    open: { readonly window: FrameWindow; readonly document: Document } | undefined,
-  ): (() => void) => {
-    frame.inert = !shownToViewer;
-    if (open === undefined) {
-      const loaded = () => finished();
-      frame.addEventListener('load', loaded);
-      return () => frame.removeEventListener('load', loaded);
-    }
-    const { window: win, document: doc } = open;
-    // A document written over a loaded one fires no load event: its parsing is its load end.
-    const parsed = () => finished();
-    if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', parsed);
-    else finished();
-    // The frame went somewhere on its own (a reload, a form the view does not send): that address
-    // is loaded through the view, so that the page gets its bridge; a document the view cannot
-    // read is another site's, and the view loads its own page again.
-    const reloaded = () => {
-      if (frame.contentDocument === doc) return;
+  const listeners: FrameListeners = {
+    finished,
+    // The frame went somewhere on its own: that address is loaded through the view, so that the
+    // page gets its bridge; a document the view cannot read is another site's, and the view
+    // loads its own page again.
+    wentAway: () => {
       const shown = shownFrame();
-      host.load({ url: currentAddress(shown) ?? shown?.fallback ?? '', method: 'GET' });
-    };
-    frame.addEventListener('load', reloaded);
-    // Plain form submissions stay in the view, as they do in a web view, and their answer goes
-    // through the same status check as any page.
-    const submitted = (event: SubmitEvent) => {
-      if (event.defaultPrevented) return;
-      const request = formSubmitted(event, win);
-      if (request === undefined) return;
-      event.preventDefault();
-      host.load(request);
-    };
-    win.addEventListener('submit', submitted);
-    const stopPulls = listenForPulls(win, {
+      const address = currentAddress(shown);
+      if (address !== undefined) host.load({ url: address, method: 'GET' });
+    },
+    load: (request) => host.load(request),
+    pulls: {
       offered: () => events().onRefresh !== undefined,
       moved: onPull,
       released: () => events().onRefresh?.(),
-    });
-    const unguard = guardExits(win, {
-      destinationOf: env.destinationOf,
-      load: (request) => host.load(request),
-      openOutside: env.openExternal,
-    });
-    scroll.follow(frame, doc);
-    return () => {
-      doc.removeEventListener('DOMContentLoaded', parsed);
-      frame.removeEventListener('load', reloaded);
-      win.removeEventListener('submit', submitted);
-      stopPulls();
-      unguard();
-      // A pull on a frame that goes away ends with it, never to be let go.
-      onPull(0);
-    };
+    },
+    destinationOf: env.destinationOf,
+    openOutside: env.openExternal,
+    scroll,
   };
 
   /** `frame` takes the place of what the loading view showed, with its listeners. */
@@ -305,11 +264,12 @@ export function createPageHost(options: PageHostOptions): PageHost {
     // Made hidden ahead, or drawn where the first page was: laid out as every frame of the view.
     frame.removeAttribute('style');
     Object.assign(frame.style, frameStyle);
+    frame.inert = !shownToViewer;
     const shown: Shown = {
       frame,
       document: open?.document,
       ...addresses,
-      detach: attach(frame, open),
+      detach: listenToFrame(frame, open, listeners),
     };
     state = { kind: 'Showing', generation, shown, controller };
     return shown;
@@ -669,22 +629,4 @@ export function createPageHost(options: PageHostOptions): PageHost {
     },
   };
   return host;
-}
-
-function formSubmitted(event: SubmitEvent, win: FrameWindow): PageRequest | undefined {
-  const form = event.target as HTMLFormElement | null;
-  if (form === null || form.tagName !== 'FORM') return undefined;
-  const submitter = (event.submitter ?? null) as HTMLButtonElement | HTMLInputElement | null;
-  const fromButton = submitter !== null && submitter.hasAttribute('formaction');
-  const formData = new (win as FrameWindow & typeof globalThis).FormData(form, submitter);
-  return formRequest(
-    {
-      action: fromButton ? submitter.formAction : form.action,
-      method: submitter?.getAttribute('formmethod') ?? form.method,
-      enctype: submitter?.getAttribute('formenctype') ?? form.enctype,
-      target: submitter?.getAttribute('formtarget') ?? form.target,
-      entries: [...formData.entries()],
-    },
-    new URL(win.location.href).origin,
-  );
 }
