@@ -409,6 +409,18 @@ describe('the page host', () => {
       await until(() => view.shownText() === 'Catalog');
     });
 
+    it('gives it up for a page asked for while it is still being drawn', async () => {
+      const record = firstPage('loading');
+      const view = makeView({ takeFirstPage: () => record });
+      view.host.open(at('/'));
+      view.host.load({ url: at('/favorites'), method: 'GET' });
+      expect(record.state).toBe('discarded');
+      record.settled.forEach((done) => done());
+      view.server.last('/favorites').answer({ html: page('Favourites') });
+      await until(() => view.shownText() === 'Favourites');
+      expect(view.server.requests.map((request) => request.url)).toEqual([at('/favorites')]);
+    });
+
     it('takes it down when the view rests before it has been drawn', async () => {
       const record = firstPage('loading');
       const view = makeView({ takeFirstPage: () => record });
