@@ -109,7 +109,9 @@ type Shown = {
    * reached with GET before the answer to a form's POST.
    */
   readonly reloadAddress: string | undefined;
+  /** Where the page is when the frame's own address cannot be read (another site's). */
   readonly fallback: string;
+  /** Removes everything the view installed in the frame. */
   readonly detach: () => void;
 };
 
