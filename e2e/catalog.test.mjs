@@ -360,8 +360,20 @@ describe('a long stack', () => {
           await front(page).getByTestId(`link-video-${id}`).waitFor();
           await follow(page, front(page).getByTestId(`link-video-${id}`));
         }
-        await front(page).getByRole('heading', { level: 1 }).waitFor();
-        for (let popped = 0; popped < screens; popped += 1) await goBack(page);
+        const titleOf = (index) => (index % 2 === 0 ? 'Harbour Lights' : 'Forest Morning');
+        // Back one screen at a time, each page looked at: one that had given up its document is
+        // loaded again as it comes into view.
+        for (let top = screens - 1; top >= 0; top -= 1) {
+          await front(page)
+            .getByRole('heading', { name: titleOf(top), level: 1 })
+            .waitFor();
+          await goBack(page);
+          if (top === 0) break;
+          await eventually(
+            () => headerShown(page),
+            (shown) => shown === titleOf(top - 1),
+          );
+        }
         await eventually(
           () => headerShown(page),
           (shown) => shown === 'logo',

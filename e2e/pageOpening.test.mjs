@@ -185,9 +185,10 @@ describe('a page opened from a link', () => {
           .replace(/<body([^>]*)>/i, `<body$1><img data-testid="pixel" src="${pixel}" alt="">`);
         await route.fulfill({ response, body: html });
       });
+      // A request the policy stops shows in the browser's log too, failed unsent: none is answered.
       const asked = [];
-      page.on('request', (request) => {
-        if (new URL(request.url()).pathname === pixel) asked.push(request.url());
+      page.on('response', (response) => {
+        if (new URL(response.url()).pathname === pixel) asked.push(response.url());
       });
       const warm = await warmFrame(page);
       await follow(page, front(page).getByTestId('video-102').locator('h3 a'));

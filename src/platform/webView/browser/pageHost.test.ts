@@ -352,6 +352,18 @@ describe('the page host', () => {
       expect(view.frames()).toEqual([frame]);
     });
 
+    it('is not used for a page back from rest, which goes back to where the viewer was', async () => {
+      const { warm, frame, visits } = warmFrame();
+      const view = makeView({ warm });
+      await opened(view, '/a', `warm ${at('/a')}`);
+      view.host.setDormant(true);
+      view.host.setDormant(false);
+      view.server.last('/a').answer({ html: page('Page A') });
+      await until(() => view.shownText() === 'Page A');
+      expect(visits).toEqual([at('/a')]);
+      expect(view.frames()).not.toContain(frame);
+    });
+
     it('writes the page into a frame of its own when the visit cannot start', async () => {
       const { warm, frame } = warmFrame({ starts: false });
       const view = makeView({ warm });

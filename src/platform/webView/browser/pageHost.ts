@@ -129,6 +129,11 @@ type ViewState =
       readonly spare: SpareFrame | undefined;
       /** Where a reload of a POST's answer goes. */
       readonly reloadAddress: string | undefined;
+      /**
+       * The page of a view back from rest, written fresh rather than warm: it goes back to where
+       * the viewer left it once complete, which a visit in the warm document never becomes.
+       */
+      readonly returning: boolean;
     }
   | {
       readonly kind: 'Showing';
@@ -388,7 +393,8 @@ export function createPageHost(options: PageHostOptions): PageHost {
     const loading = state;
     if (loading.kind !== 'Loading' || loading.generation !== generation) return;
     // A warm frame renders a page from its whole text; any other is written as it comes.
-    if (result.kind === 'Document' && result.policy === undefined && env.warm.ready()) {
+    const warm = !loading.returning && env.warm.ready();
+    if (result.kind === 'Document' && result.policy === undefined && warm) {
       const whole = await readWhole(result);
       if (!isCurrent(generation, 'Loading')) return;
       if (whole.kind !== 'Document') {
@@ -522,9 +528,48 @@ export function createPageHost(options: PageHostOptions): PageHost {
     }
   };
 
+  const start = (
+    request: PageRequest,
+    answer: Promise<PageLoad> | undefined,
+    returning: boolean,
+  ) => {
+    if (state.kind === 'Disposed') return;
+    const previous = state;
+    const shown =
+      previous.kind === 'Loading' || previous.kind === 'Showing' ? previous.shown : undefined;
+    if (previous.kind === 'Loading') previous.controller.abort();
+    if (previous.kind === 'Showing') previous.controller?.abort();
+    if (previous.kind === 'Adopting') discardFirstPage(previous.first);
+    generations += 1;
+    const generation = generations;
+    const controller = new AbortController();
+    // With a warm frame there, the page will most likely not need a frame of its own.
+    const spare =
+      previous.kind === 'Loading' && previous.spare !== undefined
+        ? previous.spare
+        : env.warm.ready() && !returning
+          ? undefined
+          : makeSpareFrame(container, env.frameTitle);
+    state = {
+      kind: 'Loading',
+      generation,
+      request,
+      controller,
+      shown,
+      spare,
+      reloadAddress:
+        request.method === 'POST' && shown !== undefined ? reloadAddress(shown) : undefined,
+      returning,
+    };
+    (answer ?? loadPage(env.fetchPage, request, controller.signal)).then(
+      (result) => landed(generation, result),
+      () => undefined,
+    );
+  };
+
   const wake = () => {
     if (state.kind !== 'Resting' || dormant || !shownToViewer) return;
-    host.load({ url: state.address, method: 'GET' });
+    start({ url: state.address, method: 'GET' }, undefined, true);
   };
 
   const host: PageHost = {
@@ -549,42 +594,14 @@ export function createPageHost(options: PageHostOptions): PageHost {
     },
 
     load(request, answer) {
-      if (state.kind === 'Disposed') return;
-      const previous = state;
-      const shown =
-        previous.kind === 'Loading' || previous.kind === 'Showing' ? previous.shown : undefined;
-      if (previous.kind === 'Loading') previous.controller.abort();
-      if (previous.kind === 'Showing') previous.controller?.abort();
-      if (previous.kind === 'Adopting') discardFirstPage(previous.first);
-      generations += 1;
-      const generation = generations;
-      const controller = new AbortController();
-      // With a warm frame there, the page will most likely not need a frame of its own.
-      const spare =
-        previous.kind === 'Loading' && previous.spare !== undefined
-          ? previous.spare
-          : env.warm.ready()
-            ? undefined
-            : makeSpareFrame(container, env.frameTitle);
-      state = {
-        kind: 'Loading',
-        generation,
-        request,
-        controller,
-        shown,
-        spare,
-        reloadAddress:
-          request.method === 'POST' && shown !== undefined ? reloadAddress(shown) : undefined,
-      };
-      (answer ?? loadPage(env.fetchPage, request, controller.signal)).then(
-        (result) => landed(generation, result),
-        () => undefined,
-      );
+      start(request, answer, false);
     },
 
     reload() {
       const address = pageAddress();
-      if (address !== undefined) host.load({ url: address, method: 'GET' });
+      if (address !== undefined) {
+        start({ url: address, method: 'GET' }, undefined, state.kind === 'Resting');
+      }
     },
 
     setDormant(next) {

@@ -32,13 +32,16 @@ export function scrollKeeper(): ScrollKeeper {
           win.scrollTo({ top, left: win.scrollX, behavior: 'instant' });
         }
       };
-      send({ kind: 'Written', returning, parsed: doc.readyState !== 'loading' });
+      // A page is long enough to go back into once it is complete: parsed, with its images in.
+      send({ kind: 'Written', returning, parsed: doc.readyState === 'complete' });
       returning = false;
       const scrolled = () =>
         send({ kind: 'Scrolled', top: win.scrollY, shown: frame.getClientRects().length > 0 });
-      const parsed = () => send({ kind: 'Parsed' });
+      const parsed = () => {
+        if (doc.readyState === 'complete') send({ kind: 'Parsed' });
+      };
       win.addEventListener('scroll', scrolled, { passive: true });
-      doc.addEventListener('DOMContentLoaded', parsed, { once: true });
+      doc.addEventListener('readystatechange', parsed);
       const observer = new ResizeObserver((entries) => {
         const box = entries[entries.length - 1]?.contentRect;
         if (box !== undefined) {
@@ -50,7 +53,7 @@ export function scrollKeeper(): ScrollKeeper {
         live = false;
         observer.disconnect();
         win.removeEventListener('scroll', scrolled);
-        doc.removeEventListener('DOMContentLoaded', parsed);
+        doc.removeEventListener('readystatechange', parsed);
       };
     },
     rest() {
