@@ -18,5 +18,6 @@ declare global {
     __mark: boolean;
     /** The journeys' build only (src/app/testHooks.ts). */
     __appTestHooks: { breakScreen(screen: string): void };
+    __uncoveredSignedIn: number;
   }
 }
