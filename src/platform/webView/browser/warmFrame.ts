@@ -4,9 +4,10 @@
 // fetched and compiled again. A view takes the frame with its document (Element.moveBefore) and a
 // new one is warmed when the browser is idle; where frames cannot be moved, none is made.
 import { t } from '@/config/i18n';
-import { serviceOrigin } from '@/config/origin';
+import { serviceOrigin, whereToOpen } from '@/config/origin';
 
 import { framesMove, makeSpareFrame, moveFrame, openDocument } from './frames';
+import { guardExits } from './pageGuard';
 import type { WholeLoad } from './pageLoad';
 import { documentShell, emptiedBody, hasOwnPolicy, warmFrameMayServe } from './warmPage';
 import { turbolinksBridgeScript } from '../turbolinksBridgeScript';
@@ -41,6 +42,8 @@ type Warmed = {
   readonly document: Document;
   readonly shell: string;
   readonly gate: Gate;
+  /** Removes the frame's own guard, for the view's that takes its place. */
+  readonly unguard: () => void;
 };
 
 /**
@@ -112,7 +115,20 @@ function writeService(frame: HTMLIFrameElement, page: Source): void {
     frame.remove();
     return;
   }
-  const warmed: Warmed = { frame, document: open.document, shell: page.shell, gate };
+  // A service document that would go anywhere by itself (a script, a refresh) warms nothing:
+  // the frame stays put and is dropped, and its page is not warmed again.
+  const leave = () => {
+    if (warming === frame) warming = undefined;
+    if (ready?.frame === frame) ready = undefined;
+    if (source === page) source = undefined;
+    frame.remove();
+  };
+  const unguard = guardExits(open.window, {
+    destinationOf: whereToOpen,
+    load: leave,
+    openOutside: leave,
+  });
+  const warmed: Warmed = { frame, document: open.document, shell: page.shell, gate, unguard };
   open.document.addEventListener(
     'DOMContentLoaded',
     () => {
@@ -293,6 +309,7 @@ export function warmVisitFor(load: WholeLoad, messageHandler: string): WarmVisit
     moveInto(host) {
       ready = undefined;
       schedule();
+      warmed.unguard();
       if (moveFrame(frame, doc, host)) return true;
       frame.remove();
       return false;
