@@ -22,16 +22,33 @@ export function scrollKeeper(): ScrollKeeper {
       const win = doc.defaultView;
       if (win === null) return;
       let live = true;
+      // Where a page going back was still too short to reach (its lazy images not in yet): it is
+      // scrolled there again as it grows, until it gets there or the viewer moves it.
+      let unreached: number | undefined;
+      const scrollTo = (top: number) => {
+        if (Math.abs(win.scrollY - top) >= 1) {
+          win.scrollTo({ top, left: win.scrollX, behavior: 'instant' });
+        }
+        unreached = Math.abs(win.scrollY - top) >= 1 ? top : undefined;
+        if (unreached === undefined) return;
+        for (const element of [doc.documentElement, doc.body]) {
+          if (element !== null) grown.observe(element);
+        }
+      };
       const send = (event: ScrollEvent) => {
         if (!live) return;
         const step = nextScroll(memory, event);
         memory = step.memory;
-        const top = step.scrollTo;
-        // A page shorter than before scrolls as far as it can.
-        if (top !== undefined && Math.abs(win.scrollY - top) >= 1) {
-          win.scrollTo({ top, left: win.scrollX, behavior: 'instant' });
-        }
+        if (step.scrollTo !== undefined) scrollTo(step.scrollTo);
       };
+      const grown = new ResizeObserver(() => {
+        if (live && unreached !== undefined) scrollTo(unreached);
+      });
+      const moved = () => {
+        unreached = undefined;
+      };
+      const viewerInput = ['wheel', 'touchstart', 'keydown', 'pointerdown'] as const;
+      for (const name of viewerInput) win.addEventListener(name, moved, { passive: true });
       // A page is long enough to go back into once it is complete: parsed, with its images in.
       send({ kind: 'Written', returning, parsed: doc.readyState === 'complete' });
       returning = false;
@@ -52,6 +69,8 @@ export function scrollKeeper(): ScrollKeeper {
       stop = () => {
         live = false;
         observer.disconnect();
+        grown.disconnect();
+        for (const name of viewerInput) win.removeEventListener(name, moved);
         win.removeEventListener('scroll', scrolled);
         doc.removeEventListener('readystatechange', parsed);
       };
