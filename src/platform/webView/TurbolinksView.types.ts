@@ -27,13 +27,12 @@ export type TurbolinksViewProps = {
   readonly refreshColor?: ColorValue;
   /**
    * A screen far below the top of its stack: the view may give up its page while this is true
-   * and load it again, from the address it had reached, once it is false and the view is shown.
+   * and load it again, from the address it had reached, once it is false.
    */
   readonly dormant?: boolean;
   /**
    * Whether the viewer can see the view (true when not given): a view that is not shown is left
-   * out of focus and of what assistive technology reads, and one that gave up its page loads it
-   * again only once it is shown.
+   * out of focus and of what assistive technology reads.
    */
   readonly shown?: boolean;
   readonly testID?: string;

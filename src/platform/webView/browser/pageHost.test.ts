@@ -242,18 +242,15 @@ describe('the page host', () => {
       await until(() => view.shownText() === 'Page A');
     });
 
-    it('loads its page again only once shown, from the address it had reached', async () => {
+    it('loads its page again from the address it had reached once no longer at rest', async () => {
       const view = makeView();
       await opened(view, '/a', 'Page A');
       view.shownFrame()?.contentWindow?.history.pushState(null, '', at('/a?page=2'));
-      view.host.setShown(false);
       view.host.setDormant(true);
       expect(view.frames()).toHaveLength(0);
-      // Three below the top: no longer at rest, still not shown.
-      view.host.setDormant(false);
       await settle();
       expect(view.server.requests).toHaveLength(1);
-      view.host.setShown(true);
+      view.host.setDormant(false);
       expect(view.server.requests.map((request) => request.url)).toEqual([
         at('/a'),
         at('/a?page=2'),

@@ -4,7 +4,8 @@
 // writes the text, as it arrives, into a frame made ahead (frames.ts); a page fetched whole may
 // instead be rendered in the frame kept warm with the service's scripts (warmFrame.ts), and the
 // first view takes over the page that index.html drew before the app (firstPage.ts). A view far
-// below the top of its stack rests: it gives up its frame and loads its page again once shown.
+// below the top of its stack rests: it gives up its frame and loads its page again once it is
+// nearer the top.
 //
 // Every asynchronous step carries the generation of the load it belongs to and stops when the
 // view has moved on (a newer load, rest, dispose); a frame's listeners are installed and removed
@@ -93,7 +94,7 @@ export type PageHost = {
   /** The page again, from the address it was reached by with GET. */
   reload(): void;
   setDormant(dormant: boolean): void;
-  /** A view that is not shown is left out of focus and reading; a resting one stays at rest. */
+  /** A view that is not shown is left out of focus and of what assistive technology reads. */
   setShown(shown: boolean): void;
   evaluateScript(script: string): void;
   scrollToTop(): void;
@@ -568,7 +569,7 @@ export function createPageHost(options: PageHostOptions): PageHost {
   };
 
   const wake = () => {
-    if (state.kind !== 'Resting' || dormant || !shownToViewer) return;
+    if (state.kind !== 'Resting' || dormant) return;
     start({ url: state.address, method: 'GET' }, undefined, true);
   };
 
@@ -621,7 +622,6 @@ export function createPageHost(options: PageHostOptions): PageHost {
       shownToViewer = next;
       const frame = shownFrame()?.frame;
       if (frame !== undefined) frame.inert = !next;
-      wake();
     },
 
     // The app's script runs from the app's window with the page's window as its `window`, so that
