@@ -8,6 +8,7 @@ import {
   follow,
   front,
   frontAddress,
+  frontFrame,
   goBack,
   headerShown,
   inApp,
@@ -41,19 +42,29 @@ const loads = async (page) =>
   Number(/\d+/.exec((await front(page).getByTestId('page-loads').textContent()) ?? '')?.[0]);
 
 describe('pull to refresh', () => {
-  it('reloads the page in place on a touch screen when pulled far enough', async () => {
+  it('brings the page down under the finger, the indicator above it, and reloads it in place', async () => {
     await inApp(
       browser(),
       async ({ page, context, problems }) => {
         const session = await context.newCDPSession(page);
+        const frameTop = async () => (await frontFrame(page).boundingBox())?.y ?? NaN;
+        const restTop = await frameTop();
         assert.equal(await loads(page), 1);
         // A short pull springs back and reloads nothing: the long pull after it brings the
         // page's second load, not its third.
         await drag(page, session, 200, 280);
+        await eventually(frameTop, (top) => top === restTop);
 
-        await drag(page, session, 200, 420, { release: false });
+        await drag(page, session, 200, 460, { release: false });
         const indicator = page.getByTestId('refresh-indicator').filter({ visible: true });
         await indicator.waitFor();
+        const pulledTop = await frameTop();
+        assert.ok(pulledTop > restTop + 48, `the page came down from ${restTop} to ${pulledTop}`);
+        const box = await indicator.boundingBox();
+        assert.ok(
+          box !== null && box.y + box.height <= pulledTop,
+          'the indicator is above the page',
+        );
         await shot(page, 'pull-to-refresh');
         await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
         await eventually(
@@ -61,6 +72,7 @@ describe('pull to refresh', () => {
           (count) => count === 2,
         );
         await indicator.waitFor({ state: 'hidden' });
+        await eventually(frameTop, (top) => top === restTop);
         assert.equal(await loads(page), 2);
         assert.match(await frontAddress(page), new RegExp(`^${origin}/\\?`));
         assert.equal(await headerShown(page), 'logo');

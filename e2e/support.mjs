@@ -167,7 +167,8 @@ export async function catalogInApp(page) {
   await tab(page, 'catalog').waitFor();
 }
 
-const frontFrame = (page) => page.locator('iframe[data-e2e-front]');
+/** The front web page view's frame. */
+export const frontFrame = (page) => page.locator('iframe[data-e2e-front]');
 
 /** The page in the front web page view. */
 export function front(page) {

@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { browserEnv } from './browser/browserEnv';
 import { createPageHost, type PageHost, type PageHostEvents } from './browser/pageHost';
+import { pageOffset } from './browser/pullGesture';
 import { RefreshIndicator } from './browser/RefreshIndicator';
 import {
   messageHandlerName,
@@ -81,6 +82,7 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
       [host],
     );
 
+    const offset = pageOffset(pull, refreshing);
     return (
       <View
         testID={testID}
@@ -90,13 +92,21 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
           style,
         ]}
       >
-        <div ref={box} style={boxStyle} />
-        <RefreshIndicator travel={pull} refreshing={refreshing} color={refreshColor} />
+        <div ref={box} style={{ ...boxStyle, ...pulledStyle(offset, pull > 0) }} />
+        <RefreshIndicator room={offset} refreshing={refreshing} color={refreshColor} />
       </View>
     );
   },
 );
 
 const boxStyle = { display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 } as const;
+
+/** The page moved down by `offset`: with the finger while held, gliding into place once let go. */
+function pulledStyle(offset: number, held: boolean) {
+  return {
+    transform: offset === 0 ? undefined : `translateY(${offset}px)`,
+    transition: held ? undefined : 'transform 200ms ease-out',
+  };
+}
 
 const styles = StyleSheet.create({ page: { flex: 1, overflow: 'hidden' } });

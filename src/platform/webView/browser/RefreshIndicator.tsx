@@ -1,31 +1,31 @@
-// The browser's pull-to-refresh indicator: it follows the finger while pulled and rests below
-// the top while the page refreshes.
+// The browser's pull-to-refresh indicator: it shows in the room the page leaves above itself as
+// it is pulled down, and there while the page refreshes.
 import { ActivityIndicator, StyleSheet, View, type ColorValue } from 'react-native';
 
 import { theme } from '@/config/config';
 import { t } from '@/config/i18n';
 
-import { refreshDistance } from './pullGesture';
+import { indicatorTop, refreshDistance } from './pullGesture';
 
 const indicatorSize = 40;
 
 export type RefreshIndicatorProps = {
-  readonly travel: number;
+  /** The room above the page, in pixels. */
+  readonly room: number;
   readonly refreshing: boolean;
   readonly color: ColorValue | undefined;
 };
 
-export function RefreshIndicator({ travel, refreshing, color }: RefreshIndicatorProps) {
-  if (travel === 0 && !refreshing) return null;
-  const offset = refreshing ? refreshDistance / 2 : travel - indicatorSize;
+export function RefreshIndicator({ room, refreshing, color }: RefreshIndicatorProps) {
+  if (room === 0 && !refreshing) return null;
   return (
     <View
       pointerEvents="none"
       style={[
         styles.indicator,
         {
-          opacity: refreshing ? 1 : Math.min(1, travel / refreshDistance),
-          transform: [{ translateY: offset }],
+          opacity: refreshing ? 1 : Math.min(1, room / refreshDistance),
+          transform: [{ translateY: indicatorTop(room, indicatorSize) }],
         },
       ]}
       testID="refresh-indicator"

@@ -1,34 +1,56 @@
 // Pull to refresh in the browser, where the page has no refresh control of its own: a finger's
-// drag down from the page's top moves the indicator by half its length, up to a limit, and a
-// release past the refresh distance refreshes.
+// drag down from the page's top moves the page down after it, ever more stiffly, and the
+// indicator shows in the room that opens above the page; a release past the refresh distance
+// refreshes.
 export const refreshDistance = 64;
-const maxTravel = 96;
+// The page never comes further down than this, however far the finger goes.
+const maxTravel = 144;
+// The drag that brings the page half way to its limit: the smaller, the stiffer.
+const halfWayDrag = 240;
 
-/** How far the indicator has come for a drag of `dragged` pixels (downward is positive). */
+/** How far the page has come down for a drag of `dragged` pixels (downward is positive). */
 export function pullTravel(dragged: number): number {
-  return dragged <= 0 ? 0 : Math.min(maxTravel, dragged / 2);
+  return dragged <= 0 ? 0 : (maxTravel * dragged) / (dragged + halfWayDrag);
 }
 
 export function releaseRefreshes(travel: number): boolean {
   return travel >= refreshDistance;
 }
 
+/** Where the page rests: after the finger while pulled, lowered while it refreshes. */
+export function pageOffset(travel: number, refreshing: boolean): number {
+  if (travel > 0) return travel;
+  return refreshing ? refreshDistance : 0;
+}
+
+/**
+ * The top of an indicator `size` high in the room of `room` pixels above the page: centred once
+ * it fits, else just above the page's top, so that it never covers the page.
+ */
+export function indicatorTop(room: number, size: number): number {
+  return Math.min((room - size) / 2, room - size);
+}
+
 export type PullListener = {
   /** Whether pull to refresh is offered now. */
   readonly offered: () => boolean;
-  /** The indicator's travel, 0 once let go. */
+  /** How far the page has come down, 0 once let go. */
   readonly moved: (travel: number) => void;
   readonly released: () => void;
 };
 
 /**
- * On a touch screen, a drag down that starts at the page's top moves the refresh indicator
- * instead of the page; let go far enough and the host is asked to refresh. The returned function
+ * On a touch screen, a drag down that starts at the page's top pulls the page down instead of
+ * scrolling it; let go far enough and the host is asked to refresh. The returned function
  * stops listening.
  */
 export function listenForPulls(win: Window, listener: PullListener): () => void {
   let startY: number | undefined;
   let travel = 0;
+  // The page's frame moves with the pull, and with it the frame's own coordinates: a touch is
+  // measured from the app's window, where the finger is.
+  const onScreen = (touch: Touch) =>
+    touch.clientY + (win.frameElement?.getBoundingClientRect().top ?? 0);
   const move = (next: number) => {
     travel = next;
     listener.moved(next);
@@ -37,13 +59,13 @@ export function listenForPulls(win: Window, listener: PullListener): () => void 
     const touch = event.touches[0];
     startY =
       listener.offered() && event.touches.length === 1 && touch !== undefined && win.scrollY <= 0
-        ? touch.clientY
+        ? onScreen(touch)
         : undefined;
   };
   const dragged = (event: TouchEvent) => {
     const touch = event.touches[0];
     if (startY === undefined || touch === undefined) return;
-    const distance = touch.clientY - startY;
+    const distance = onScreen(touch) - startY;
     // A drag that starts upwards scrolls the page and is no pull.
     if (distance < 0 && travel === 0) {
       startY = undefined;
