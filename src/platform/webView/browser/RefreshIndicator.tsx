@@ -17,7 +17,7 @@ export type RefreshIndicatorProps = {
 };
 
 export function RefreshIndicator({ room, refreshing, color }: RefreshIndicatorProps) {
-  if (room === 0 && !refreshing) return null;
+  if (room === 0) return null;
   return (
     <View
       pointerEvents="none"

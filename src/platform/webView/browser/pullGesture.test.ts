@@ -35,11 +35,12 @@ describe('the browser pull gesture', () => {
   });
 
   it.each([
-    [30, false, 30],
-    [30, true, 30],
-    [0, true, refreshDistance],
     [0, false, 0],
-  ])('pulled %d px, refreshing %s: the page rests %d px down', (travel, refreshing, offset) => {
+    [30, false, 30],
+    [0, true, refreshDistance],
+    [30, true, refreshDistance],
+    [100, true, 100],
+  ])('pulled %d px, refreshing %s: the page is %d px down', (travel, refreshing, offset) => {
     expect(pageOffset(travel, refreshing)).toBe(offset);
   });
 

@@ -17,10 +17,12 @@ export function releaseRefreshes(travel: number): boolean {
   return travel >= refreshDistance;
 }
 
-/** Where the page rests: after the finger while pulled, lowered while it refreshes. */
+/**
+ * How far down the page is: after the finger while pulled, and while it refreshes lowered by the
+ * refresh distance at least, so that a pull meanwhile does not snap it up.
+ */
 export function pageOffset(travel: number, refreshing: boolean): number {
-  if (travel > 0) return travel;
-  return refreshing ? refreshDistance : 0;
+  return refreshing ? Math.max(travel, refreshDistance) : travel;
 }
 
 /**
