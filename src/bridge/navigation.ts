@@ -8,6 +8,7 @@ import {
 
 import { whereToOpen } from '@/config/origin';
 import { openExternal } from '@/platform/linking/linking';
+import { startPageLoad } from '@/platform/webView/pageLoadAhead';
 import { debounce } from '@/state/debounce';
 
 import { Routes } from './routes';
@@ -37,6 +38,8 @@ export function visit(navigation: PageNavigation, url: string, action = 'advance
   const destination = whereToOpen(url);
   switch (destination) {
     case 'App':
+      // The page is on its way while the new screen is drawn; its view takes it as it opens.
+      startPageLoad(url);
       navigation.dispatch(
         action === 'replace'
           ? StackActions.replace('TurbolinksPage', { url })

@@ -5,6 +5,7 @@ import { serviceOrigin, whereToOpen } from '@/config/origin';
 import { openExternal } from '@/platform/linking/linking';
 
 import { takeFirstPage } from './firstPage';
+import { loadsAhead } from './loadsAhead';
 import type { PageHostEnv } from './pageHost';
 import { offerWarmSource, warmFrameReady, warmVisitFor } from './warmFrame';
 
@@ -15,6 +16,7 @@ export function browserEnv(): PageHostEnv {
     serviceOrigin,
     openExternal,
     takeFirstPage,
+    takeLoadAhead: (url) => loadsAhead().take(url),
     warm: { ready: warmFrameReady, visitFor: warmVisitFor, offer: offerWarmSource },
     frameTitle: t('loading:message'),
   };

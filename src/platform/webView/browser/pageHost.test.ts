@@ -1,6 +1,7 @@
 import { destinationFor } from '@/config/addressOrigin';
 
 import type { FirstPageRecord } from './firstPage';
+import { createLoadsAhead, type LoadsAhead } from './loadsAhead';
 import { createPageHost, type PageHostEnv, type WarmFrames } from './pageHost';
 import type { PageLoad } from './pageLoad';
 import { fakeService, settle, until, type FakeService } from './testing/fakeService';
@@ -41,6 +42,7 @@ function makeView(env: Partial<PageHostEnv> = {}) {
       serviceOrigin: service,
       openExternal: (address) => openedOutside.push(address),
       takeFirstPage: () => undefined,
+      takeLoadAhead: () => undefined,
       warm: noWarmFrame,
       frameTitle: 'Loading',
       ...env,
@@ -139,7 +141,10 @@ describe('the page host', () => {
   it('drops a load that lands after a newer one, answer and text alike', async () => {
     const view = makeView();
     const early = deferred<PageLoad>();
-    view.host.load({ url: at('/a'), method: 'GET' }, early.promise);
+    view.host.load(
+      { url: at('/a'), method: 'GET' },
+      { answer: early.promise, abort: () => undefined },
+    );
     view.host.load({ url: at('/b'), method: 'GET' });
     view.server.last('/b').answer({ html: page('Page B') });
     await until(() => view.shownText() === 'Page B');
@@ -171,13 +176,32 @@ describe('the page host', () => {
     expect(view.frames()).toHaveLength(1);
   });
 
-  it('takes a page loaded for it, already under way, without asking for it again', async () => {
-    const view = makeView();
-    const answer = view.server.fetchPage(at('/a'), { method: 'GET' });
-    view.host.load({ url: at('/a'), method: 'GET' }, loadOf(answer));
+  it('opens its page with the load started when the visit was proposed, asking once', async () => {
+    let loads: LoadsAhead | undefined;
+    const view = makeView({ takeLoadAhead: (url) => loads?.take(url) });
+    loads = createLoadsAhead(view.server.fetchPage, 5000);
+    loads.start(at('/a'));
+    view.host.open(at('/a'));
     view.server.last('/a').answer({ html: page('Page A') });
     await until(() => view.shownText() === 'Page A');
     expect(view.server.requests).toHaveLength(1);
+    expect(view.shownFrame()?.contentWindow?.location.href).toBe(at('/a'));
+  });
+
+  it('stops a load started ahead once it moved on, and asks for another address itself', async () => {
+    let loads: LoadsAhead | undefined;
+    const view = makeView({ takeLoadAhead: (url) => loads?.take(url) });
+    loads = createLoadsAhead(view.server.fetchPage, 5000);
+    loads.start(at('/a'));
+    view.host.open(at('/a'));
+    view.host.load({ url: at('/b'), method: 'GET' });
+    expect(view.server.last('/a').aborted()).toBe(true);
+    view.server.last('/b').answer({ html: page('Page B') });
+    await until(() => view.shownText() === 'Page B');
+    expect(view.server.requests.map((request) => new URL(request.url).pathname)).toEqual([
+      '/a',
+      '/b',
+    ]);
   });
 
   it('leaves nothing behind when disposed in the middle of writing a page', async () => {
@@ -443,20 +467,3 @@ describe('the page host', () => {
     });
   });
 });
-
-/** The page load of a fetch already under way, as loadPage would make of it. */
-async function loadOf(answer: ReturnType<FakeService['fetchPage']>): Promise<PageLoad> {
-  const response = await answer;
-  const html = await response.text();
-  return {
-    kind: 'Document',
-    url: response.url,
-    text: {
-      read: (write) => {
-        write(html);
-        return Promise.resolve('Whole');
-      },
-      whole: () => Promise.resolve(html),
-    },
-  };
-}

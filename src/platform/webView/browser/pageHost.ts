@@ -24,6 +24,7 @@ import {
   type FrameWindow,
   type SpareFrame,
 } from './frames';
+import type { LoadAhead } from './loadsAhead';
 import {
   loadPage,
   readWhole,
@@ -71,6 +72,8 @@ export type PageHostEnv = {
   readonly serviceOrigin: string | undefined;
   readonly openExternal: (address: string) => void;
   readonly takeFirstPage: (url: string) => FirstPageRecord | undefined;
+  /** The load started for this address when its visit was proposed (loadsAhead.ts). */
+  readonly takeLoadAhead: (url: string) => LoadAhead | undefined;
   readonly warm: WarmFrames;
   /** A frame's name until its page has rendered. */
   readonly frameTitle: string;
@@ -89,8 +92,8 @@ export type PageHostOptions = {
 export type PageHost = {
   /** The view's own page: the one index.html drew, when it is this one, or loaded afresh. */
   open(url: string): void;
-  /** Loads a page; `answer`, when given, is its load already under way. */
-  load(request: PageRequest, answer?: Promise<PageLoad>): void;
+  /** Loads a page; `ahead`, when given, is its load already under way. */
+  load(request: PageRequest, ahead?: LoadAhead): void;
   /** The page again, from the address it was reached by with GET. */
   reload(): void;
   setDormant(dormant: boolean): void;
@@ -529,11 +532,7 @@ export function createPageHost(options: PageHostOptions): PageHost {
     }
   };
 
-  const start = (
-    request: PageRequest,
-    answer: Promise<PageLoad> | undefined,
-    returning: boolean,
-  ) => {
+  const start = (request: PageRequest, ahead: LoadAhead | undefined, returning: boolean) => {
     if (state.kind === 'Disposed') return;
     const previous = state;
     const shown =
@@ -562,7 +561,8 @@ export function createPageHost(options: PageHostOptions): PageHost {
         request.method === 'POST' && shown !== undefined ? reloadAddress(shown) : undefined,
       returning,
     };
-    (answer ?? loadPage(env.fetchPage, request, controller.signal)).then(
+    if (ahead !== undefined) controller.signal.addEventListener('abort', ahead.abort);
+    (ahead?.answer ?? loadPage(env.fetchPage, request, controller.signal)).then(
       (result) => landed(generation, result),
       () => undefined,
     );
@@ -578,7 +578,7 @@ export function createPageHost(options: PageHostOptions): PageHost {
       if (state.kind === 'Disposed') return;
       const first = env.takeFirstPage(url);
       if (first === undefined) {
-        host.load({ url, method: 'GET' });
+        host.load({ url, method: 'GET' }, env.takeLoadAhead(url));
         return;
       }
       leave();
@@ -594,8 +594,8 @@ export function createPageHost(options: PageHostOptions): PageHost {
       });
     },
 
-    load(request, answer) {
-      start(request, answer, false);
+    load(request, ahead) {
+      start(request, ahead, false);
     },
 
     reload() {
