@@ -40,23 +40,13 @@ import { scrollKeeper } from './scrollKeeper';
 import type { WarmVisit } from './warmFrame';
 import { writePage } from './writePage';
 import { decodeBridgeEvent, turbolinksBridgeScript } from '../turbolinksBridgeScript';
-import type {
-  ErrorEvent,
-  MessageEvent,
-  RenderCompletedEvent,
-  VisitEvent,
-} from '../TurbolinksView.types';
+import type { TurbolinksViewProps } from '../TurbolinksView.types';
 
 /** What a view tells its screen; read afresh for every event, so the newest are called. */
-export type PageHostEvents = {
-  readonly onVisit?: (event: VisitEvent) => void;
-  readonly onRenderCompleted?: (event: RenderCompletedEvent) => void;
-  readonly onMessage?: (event: MessageEvent) => void;
-  readonly onError?: (event: ErrorEvent) => void;
-  readonly onRequestFinished?: () => void;
-  /** Offered pull to refresh: the viewer pulled the page down far enough. */
-  readonly onRefresh?: () => void;
-};
+export type PageHostEvents = Pick<
+  TurbolinksViewProps,
+  'onVisit' | 'onRenderCompleted' | 'onMessage' | 'onError' | 'onRequestFinished' | 'onRefresh'
+>;
 
 /** The warm frame, as a view uses it (warmFrame.ts). */
 export type WarmFrames = {
