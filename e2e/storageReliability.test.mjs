@@ -64,13 +64,7 @@ async function setStored(page, key, text) {
 
 /** The videos the Downloads screen lists, once it has read the stored list. */
 async function videosListed(page) {
-  await tab(page, 'videos').click();
-  await page.getByTestId('menu-Downloads').filter({ visible: true }).click();
-  await page
-    .locator('[data-testid="downloads-list"], [data-testid="downloads-empty"]')
-    .filter({ visible: true })
-    .first()
-    .waitFor();
+  await openDownloads(page);
   const ids = await page
     .locator('[data-testid^="delete-"]')
     .filter({ visible: true })
