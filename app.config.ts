@@ -101,10 +101,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.INTERNET',
         'android.permission.ACCESS_NETWORK_STATE',
         'android.permission.POST_NOTIFICATIONS',
+        // Downloads go on in the background: user-initiated data transfer jobs on Android 14
+        // and later, a data sync foreground service before, each holding a wake lock while it
+        // transfers.
+        'android.permission.RUN_USER_INITIATED_JOBS',
+        'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
+        'android.permission.WAKE_LOCK',
       ],
       // Added by libraries or the native template, not used by this app: files live in the
       // app's own directories, notifications are local and shown at once (no push, nothing to
-      // reschedule after a reboot), and only the connection type is read.
+      // reschedule after a reboot), only the connection type is read, and downloads always show
+      // their notification.
       blockedPermissions: [
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -112,7 +119,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.VIBRATE',
         'android.permission.RECEIVE_BOOT_COMPLETED',
         'android.permission.ACCESS_WIFI_STATE',
-        'android.permission.WAKE_LOCK',
+        'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
         'com.google.android.c2dm.permission.RECEIVE',
       ],
     },

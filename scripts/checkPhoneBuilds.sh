@@ -225,30 +225,43 @@ check(
   appDelegate && fs.readFileSync(appDelegate, 'utf8').includes(`withModuleName: "${NAME}"`),
   `AppDelegate does not launch "${NAME}"`,
 );
-// iOS: background transfers hand their session's completion handler to react-native-fs.
+// iOS: background transfers hand their session's completion handler to the background
+// downloader, whose class the bridging header shows to Swift.
+const appDelegateText = appDelegate ? fs.readFileSync(appDelegate, 'utf8') : '';
 check(
-  appDelegate &&
-    fs.readFileSync(appDelegate, 'utf8').includes('handleEventsForBackgroundURLSession') &&
-    fs
-      .readFileSync(appDelegate, 'utf8')
-      .includes('RNFSBackgroundDownloads.setCompletionHandlerForIdentifier'),
-  'AppDelegate does not hand background transfers to react-native-fs',
+  /class AppDelegate: ExpoAppDelegate[\s\S]*handleEventsForBackgroundURLSession[\s\S]*RNBackgroundDownloader\.setCompletionHandlerWithIdentifier[\s\S]*\nclass ReactNativeDelegate/.test(
+    appDelegateText,
+  ),
+  'the AppDelegate does not hand background transfers to the background downloader',
 );
 const bridgingHeader = findFile(path.join(project, 'ios'), (f) => f.endsWith('-Bridging-Header.h'));
 check(
-  bridgingHeader &&
-    fs.readFileSync(bridgingHeader, 'utf8').includes('ReactNativeFs/RNFSBackgroundDownloads.h'),
-  'the bridging header does not show RNFSBackgroundDownloads to Swift',
+  bridgingHeader && fs.readFileSync(bridgingHeader, 'utf8').includes('#import <RNBackgroundDownloader.h>'),
+  'the bridging header does not show RNBackgroundDownloader to Swift',
+);
+// Android: the background downloader's records live in MMKV, which the app must ship.
+check(
+  /^dependencies\s*\{[\s\S]*implementation 'com\.tencent:mmkv-shared:/m.test(
+    fs.readFileSync(path.join(project, 'android/app/build.gradle'), 'utf8'),
+  ),
+  'android/app/build.gradle does not ship MMKV for the background downloader',
 );
 
 // Android: the permissions the app holds, and every permission that a library's manifest
 // brings must be either one of them or blocked.
+// Downloads go on in the background: on Android 14 and later as user-initiated data transfer
+// jobs (RUN_USER_INITIATED_JOBS), before that in a foreground service of type dataSync
+// (FOREGROUND_SERVICE, FOREGROUND_SERVICE_DATA_SYNC), each holding a partial wake lock while it
+// transfers (WAKE_LOCK) and showing its progress in a notification (POST_NOTIFICATIONS).
 const GRANTED = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+  'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
+  'android.permission.RUN_USER_INITIATED_JOBS',
+  'android.permission.WAKE_LOCK',
 ];
 const manifest = fs.readFileSync(
   path.join(project, 'android/app/src/main/AndroidManifest.xml'),

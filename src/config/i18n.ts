@@ -29,6 +29,7 @@ type PlaceholderNames = {
   readonly 'downloads:play_action': 'title';
   readonly 'downloads:stop_action': 'title';
   readonly 'downloads:delete_action': 'title';
+  readonly 'downloads:notification:progress': 'progress';
 };
 
 export type TextValues<K extends TextKey> = K extends keyof PlaceholderNames

@@ -303,6 +303,8 @@ export function downloadProgress(report: DownloadProgress): void {
   const control = [...controls.values()].find((item) => item.videoJob === report.jobId);
   if (control === undefined) return;
   control.lastSign = Date.now();
+  // Bytes flowed: a transfer taken up again reports no new head, so this is what counts.
+  control.failedTries = 0;
   const entry = findByJobId(control.jobId);
   if (entry === undefined || control.phase !== 'transferring') return;
   const progress = progressOf(report, entry.progress);
@@ -324,6 +326,7 @@ export function downloadVideo(
     toFile: video.path,
     resume,
     progressDivider: 1,
+    title: video.name,
     onBegin,
     onProgress: downloadProgress,
   });

@@ -45,6 +45,11 @@ export const da: TextTable = {
   'downloads:remove_action': 'Fjern',
   'downloads:storage:used': 'Downloads fylder %{used}',
   'downloads:storage:used_and_free': 'Downloads fylder %{used} · %{free} ledigt',
+  'downloads:notification:title': 'Download',
+  'downloads:notification:starting': 'Downloaden starter…',
+  'downloads:notification:progress': 'Downloader… %{progress} %',
+  'downloads:notification:paused': 'Sat på pause',
+  'downloads:notification:finished': 'Downloaden er færdig',
   'downloads:no_space:title': 'Ikke nok plads',
   'downloads:no_space:message':
     '“%{name}” kræver %{needed}, og der er kun %{free} ledigt på enheden.',

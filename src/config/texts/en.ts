@@ -44,6 +44,11 @@ export const en = {
   'downloads:remove_action': 'Remove',
   'downloads:storage:used': 'Downloads use %{used}',
   'downloads:storage:used_and_free': 'Downloads use %{used} · %{free} free',
+  'downloads:notification:title': 'Download',
+  'downloads:notification:starting': 'Starting download…',
+  'downloads:notification:progress': 'Downloading… %{progress}%',
+  'downloads:notification:paused': 'Paused',
+  'downloads:notification:finished': 'Download complete',
   'downloads:no_space:title': 'Not enough space',
   'downloads:no_space:message':
     '“%{name}” needs %{needed}, and only %{free} is free on this device.',

@@ -46,6 +46,11 @@ export const es: TextTable = {
   'downloads:remove_action': 'Quitar',
   'downloads:storage:used': 'Las descargas ocupan %{used}',
   'downloads:storage:used_and_free': 'Las descargas ocupan %{used} · %{free} libres',
+  'downloads:notification:title': 'Descarga',
+  'downloads:notification:starting': 'Iniciando la descarga…',
+  'downloads:notification:progress': 'Descargando… %{progress} %',
+  'downloads:notification:paused': 'En pausa',
+  'downloads:notification:finished': 'Descarga completada',
   'downloads:no_space:title': 'No hay espacio suficiente',
   'downloads:no_space:message':
     '“%{name}” necesita %{needed} y solo hay %{free} libres en este dispositivo.',

@@ -2,9 +2,10 @@
 import { DocumentDirectoryPath } from '@dr.pogodin/react-native-fs';
 
 import type { FileSystem } from './fileSystem.types';
-import { createPhoneFileSystem } from './rnfsFileSystem';
+import { createPhoneFileSystem } from './phoneFileSystem';
 
 export const fileSystem: FileSystem = createPhoneFileSystem({
   baseDirectory: DocumentDirectoryPath,
   mkdirOptions: {},
+  guardResumeWithIfRange: true,
 });

@@ -1,6 +1,6 @@
 // An in-memory file system with transfers that a test drives step by step, for jest only.
-// It behaves as the app's file systems do (rnfsFileSystem.ts over react-native-fs's
-// downloadFile, and fileSystem.web.ts): progress comes in divider steps, a stop or a lost
+// It behaves as the app's file systems do (phoneFileSystem.ts over the background downloader,
+// and fileSystem.web.ts): progress comes in divider steps, a stop or a lost
 // connection fails the transfer's future, an HTTP error status does not; bytes go beside the
 // file ("<file>.part") and replace it once whole; an answer's head goes to onBegin first, and a
 // transfer given a resume point continues the bytes held beside its file when the test answers

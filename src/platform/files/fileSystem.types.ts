@@ -63,6 +63,8 @@ export type DownloadOptions = {
    */
   readonly onBegin?: (begin: DownloadBegin) => Promise<void>;
   readonly onProgress?: (progress: DownloadProgress) => void;
+  /** What the platform's progress notification calls the transfer, where it shows one. */
+  readonly title?: string;
   /** Report only when the transferred share has grown by this many whole percent. */
   readonly progressDivider?: number;
 };

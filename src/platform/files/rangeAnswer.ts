@@ -30,10 +30,14 @@ export function validatorOf(headers: Headers): FileValidator {
 
 const isStrong = (etag: string): boolean => !etag.startsWith('W/');
 
+/** What an If-Range header holds for this copy: its strong ETag, else its Last-Modified. */
+export function rangeCondition({ etag, lastModified }: FileValidator): string | undefined {
+  return etag !== undefined && isStrong(etag) ? etag : lastModified;
+}
+
 /** The headers that ask for the rest of a file from `offset` on, of the same copy only. */
 export function rangeHeaders(offset: number, resume: ResumePoint): Record<string, string> {
-  const { etag, lastModified } = resume.validator;
-  const condition = etag !== undefined && isStrong(etag) ? etag : lastModified;
+  const condition = rangeCondition(resume.validator);
   return {
     Range: `bytes=${offset}-`,
     ...(condition === undefined ? {} : { 'If-Range': condition }),
