@@ -595,15 +595,20 @@ describe('transfers that break and go on', () => {
           (settledDown) => settledDown,
           { interval: 300 },
         );
-        await new Promise((resolve) => setTimeout(resolve, 1500));
-        assert.equal(await partBytes(page, 103), held, 'nothing is fetched while paused');
+        // The service logs a request once it has closed: the paused transfer let go of its.
+        await eventually(
+          () => videoRequests(103),
+          (asked) => asked.length === 1,
+        );
         await control('throttle', { rate: '0' });
         await setConnection(page, 'wifi');
         await page.getByTestId('play-103').filter({ visible: true }).waitFor({ timeout: 20_000 });
         await leaveDownloads(page);
+        // Nothing was fetched while paused: the one request after it asks for what was held.
         const asked = await videoRequests(103);
-        assert.ok(
-          asked.some((entry) => entry.status === 206),
+        assert.deepEqual(
+          asked.slice(1).map(({ status, range }) => ({ status, range })),
+          [{ status: 206, range: `bytes=${held}-` }],
           JSON.stringify(asked),
         );
         await expectWhole(page, 103);
