@@ -4,9 +4,11 @@ import { describe, it } from 'node:test';
 
 import {
   control,
+  eventually,
   follow,
   front,
   goBack,
+  headerShown,
   inApp,
   newAccount,
   sharedBrowser,
@@ -94,6 +96,67 @@ describe('signing in', () => {
       await front(page).getByRole('heading', { name: 'Favorites', level: 1 }).waitFor();
       await front(page).getByTestId('nav-sign-out').waitFor();
       await shot(page, 'favorites-signed-in');
+    });
+  });
+
+  it('leaves a sign-in page far down the stack to load again only once it is back in view', async () => {
+    const account = await newAccount('Rhea Resting');
+    await inApp(browser(), async ({ page }) => {
+      await follow(page, front(page).getByTestId('nav-sign-in'));
+      await front(page).getByTestId('sign-in-form').waitFor();
+      await front(page)
+        .locator('body')
+        .evaluate((body) => {
+          const link = body.ownerDocument.createElement('a');
+          link.href = '/videos/101';
+          link.textContent = 'Harbour Lights';
+          link.dataset.testid = 'link-video-101';
+          body.prepend(link);
+        });
+      await follow(page, front(page).getByTestId('link-video-101'));
+      for (const id of [102, 101, 102]) {
+        await front(page).getByTestId(`link-video-${id}`).waitFor();
+        await follow(page, front(page).getByTestId(`link-video-${id}`));
+      }
+      await front(page).getByRole('heading', { name: 'Forest Morning', level: 1 }).waitFor();
+      // Signed in behind the app's back: the sign-in page, four below the top and at rest, would
+      // announce the viewer as soon as it loaded again.
+      await front(page)
+        .locator('body')
+        .evaluate(
+          (_, { email, password }) =>
+            fetch(`/sessions${location.search}`, {
+              method: 'POST',
+              body: new URLSearchParams({ email, password }),
+            }),
+          account,
+        );
+      await control('requests', {}, 'DELETE');
+      for (const title of ['Harbour Lights', 'Forest Morning', 'Harbour Lights']) {
+        await goBack(page);
+        await eventually(
+          () => headerShown(page),
+          (shown) => shown === title,
+        );
+        await front(page).getByRole('heading', { name: title, level: 1 }).waitFor();
+      }
+      const signInLoads = async () =>
+        (await control('requests', {}, 'GET')).filter((request) =>
+          request.path.startsWith('/v2/sessions/new'),
+        ).length;
+      assert.equal(await signInLoads(), 0, 'the sign-in page stayed at rest out of view');
+      assert.equal(await storedItem(page, 'currentUser'), null);
+      // In view, it loads, announces the viewer and closes.
+      await goBack(page);
+      await eventually(
+        () => headerShown(page),
+        (shown) => shown === 'logo',
+      );
+      assert.equal(await signInLoads(), 1);
+      assert.equal(
+        JSON.parse((await storedItem(page, 'currentUser')) ?? 'null')?.name,
+        account.name,
+      );
     });
   });
 

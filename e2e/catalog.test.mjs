@@ -401,6 +401,35 @@ describe('where the viewer left a page', () => {
     front(page)
       .locator('body')
       .evaluate(() => Math.round(window.scrollY));
+  // Where the viewer is once the lazy images around the view are in: as they come in above it,
+  // the browser moves the page on to keep what is in view in place. (Chromium loads those within
+  // 1250 px of the view.)
+  const settledScroll = async (page) => {
+    await eventually(
+      () =>
+        front(page)
+          .locator('body')
+          .evaluate(() =>
+            [...document.images].every((image) => {
+              const box = image.getBoundingClientRect();
+              const near = box.bottom > -1200 && box.top < window.innerHeight + 1200;
+              return !near || image.complete;
+            }),
+          ),
+      (complete) => complete,
+    );
+    // Laid out again with them in, two frames on.
+    return front(page)
+      .locator('body')
+      .evaluate(
+        () =>
+          new Promise((resolve) =>
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => resolve(Math.round(window.scrollY))),
+            ),
+          ),
+      );
+  };
   const loads = async (page) =>
     Number(/\d+/.exec((await front(page).getByTestId('page-loads').textContent()) ?? '')?.[0]);
   const framesInDocument = (page) =>
@@ -429,7 +458,7 @@ describe('where the viewer left a page', () => {
           .nth(cards - 1)
           .waitFor();
         await front(page).locator('[data-video-id]').nth(60).scrollIntoViewIfNeeded();
-        const down = await scrolledTo(page);
+        const down = await settledScroll(page);
         assert.ok(down > 5000, `the long catalog scrolls far (${down})`);
         await linkFromCard(page, 60);
         await follow(page, front(page).getByTestId('card-link'));

@@ -27,12 +27,13 @@ export type TurbolinksViewProps = {
   readonly refreshColor?: ColorValue;
   /**
    * A screen far below the top of its stack: the view may give up its page while this is true
-   * and load it again, from the address it had reached, once it is false.
+   * and load it again, from the address it had reached, once it is false and the view is shown.
    */
   readonly dormant?: boolean;
   /**
    * Whether the viewer can see the view (true when not given): a view that is not shown is left
-   * out of focus and of what assistive technology reads.
+   * out of focus and of what assistive technology reads, and one that gave up its page loads it
+   * again only once it is shown.
    */
   readonly shown?: boolean;
   readonly testID?: string;

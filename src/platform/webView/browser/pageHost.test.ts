@@ -266,19 +266,24 @@ describe('the page host', () => {
       await until(() => view.shownText() === 'Page A');
     });
 
-    it('loads its page again from the address it had reached once no longer at rest', async () => {
+    it('loads its page again only once shown, from the address it had reached', async () => {
       const view = makeView();
       await opened(view, '/a', 'Page A');
       view.shownFrame()?.contentWindow?.history.pushState(null, '', at('/a?page=2'));
+      view.host.setShown(false);
       view.host.setDormant(true);
       expect(view.frames()).toHaveLength(0);
-      await settle();
-      expect(view.server.requests).toHaveLength(1);
+      // Three below the top: no longer at rest, still not shown. A load would have been asked
+      // for by now, as a load asks for its page at once.
       view.host.setDormant(false);
+      expect(view.server.requests).toHaveLength(1);
+      view.host.setShown(true);
       expect(view.server.requests.map((request) => request.url)).toEqual([
         at('/a'),
         at('/a?page=2'),
       ]);
+      view.server.last('/a').answer({ html: page('Page A, 2') });
+      await until(() => view.shownText() === 'Page A, 2');
     });
 
     it('is left out of focus and reading while not shown', async () => {
@@ -379,6 +384,8 @@ describe('the page host', () => {
       await opened(view, '/a', `warm ${at('/a')}`);
       view.host.setDormant(true);
       view.host.setDormant(false);
+      // The screen's own reload as it is shown (a user change meanwhile) keeps it on its way back.
+      view.host.reload();
       view.server.last('/a').answer({ html: page('Page A') });
       await until(() => view.shownText() === 'Page A');
       expect(visits).toEqual([at('/a')]);

@@ -5,7 +5,7 @@
 // instead be rendered in the frame kept warm with the service's scripts (warmFrame.ts), and the
 // first view takes over the page that index.html drew before the app (firstPage.ts). A view far
 // below the top of its stack rests: it gives up its frame and loads its page again once it is
-// nearer the top.
+// nearer the top and shown, never unseen.
 //
 // Every asynchronous step carries the generation of the load it belongs to and stops when the
 // view has moved on (a newer load, rest, dispose); a frame's listeners are installed and removed
@@ -87,7 +87,10 @@ export type PageHost = {
   /** The page again, from the address it was reached by with GET. */
   reload(): void;
   setDormant(dormant: boolean): void;
-  /** A view that is not shown is left out of focus and of what assistive technology reads. */
+  /**
+   * A view that is not shown is left out of focus and of what assistive technology reads; one
+   * that gave up its page loads it again only once shown.
+   */
   setShown(shown: boolean): void;
   evaluateScript(script: string): void;
   scrollToTop(): void;
@@ -559,7 +562,7 @@ export function createPageHost(options: PageHostOptions): PageHost {
   };
 
   const wake = () => {
-    if (state.kind !== 'Resting' || dormant) return;
+    if (state.kind !== 'Resting' || dormant || !shownToViewer) return;
     start({ url: state.address, method: 'GET' }, undefined, true);
   };
 
@@ -591,7 +594,9 @@ export function createPageHost(options: PageHostOptions): PageHost {
     reload() {
       const address = pageAddress();
       if (address !== undefined) {
-        start({ url: address, method: 'GET' }, undefined, state.kind === 'Resting');
+        // A page still on its way back from rest stays on its way back.
+        const returning = state.kind === 'Resting' || (state.kind === 'Loading' && state.returning);
+        start({ url: address, method: 'GET' }, undefined, returning);
       }
     },
 
@@ -612,6 +617,7 @@ export function createPageHost(options: PageHostOptions): PageHost {
       shownToViewer = next;
       const frame = shownFrame()?.frame;
       if (frame !== undefined) frame.inert = !next;
+      wake();
     },
 
     // The app's script runs from the app's window with the page's window as its `window`, so that
@@ -627,6 +633,7 @@ export function createPageHost(options: PageHostOptions): PageHost {
     },
 
     scrollToTop() {
+      scroll.letGo();
       frameWindow()?.scrollTo({ top: 0, left: 0, behavior: 'smooth' });
     },
 

@@ -10,27 +10,40 @@ export type ScrollKeeper = {
    * page loaded again, which goes back to where the viewer left it.
    */
   rest(): void;
+  /** The app moves the page itself (to its top): a place held is let go. */
+  letGo(): void;
 };
 
 export function scrollKeeper(): ScrollKeeper {
   let memory = initialScroll;
   let returning = false;
   let stop: () => void = () => undefined;
+  let letGo: () => void = () => undefined;
   return {
     follow(frame, doc) {
       stop();
       const win = doc.defaultView;
       if (win === null) return;
       let live = true;
-      // Where a page going back was still too short to reach (its lazy images not in yet): it is
-      // scrolled there again as it grows, until it gets there or the viewer moves it.
-      let unreached: number | undefined;
+      // The place a page went back to is held while the page grows, until the viewer moves it:
+      // a page loaded again may still be too short to get there, and the lazy images that come
+      // in around it move it on (the browser keeps what is in view in place as images above it
+      // grow, which is not where the viewer left the page: that was measured with them in).
+      let held: number | undefined;
       const scrollTo = (top: number) => {
         if (Math.abs(win.scrollY - top) >= 1) {
           win.scrollTo({ top, left: win.scrollX, behavior: 'instant' });
         }
-        unreached = Math.abs(win.scrollY - top) >= 1 ? top : undefined;
-        if (unreached === undefined) return;
+      };
+      const hold = (top: number) => {
+        scrollTo(top);
+        // A page at its top stays there by itself, and a fresh one may go on to a place of its
+        // own (the address's fragment).
+        held = top >= 1 ? top : undefined;
+        if (held === undefined) {
+          grown.disconnect();
+          return;
+        }
         for (const element of [doc.documentElement, doc.body]) {
           if (element !== null) grown.observe(element);
         }
@@ -39,14 +52,16 @@ export function scrollKeeper(): ScrollKeeper {
         if (!live) return;
         const step = nextScroll(memory, event);
         memory = step.memory;
-        if (step.scrollTo !== undefined) scrollTo(step.scrollTo);
+        if (step.scrollTo !== undefined) hold(step.scrollTo);
       };
       const grown = new ResizeObserver(() => {
-        if (live && unreached !== undefined) scrollTo(unreached);
+        if (live && held !== undefined) scrollTo(held);
       });
       const moved = () => {
-        unreached = undefined;
+        held = undefined;
+        grown.disconnect();
       };
+      letGo = moved;
       const viewerInput = ['wheel', 'touchstart', 'keydown', 'pointerdown'] as const;
       for (const name of viewerInput) win.addEventListener(name, moved, { passive: true });
       // A page is long enough to go back into once it is complete: parsed, with its images in.
@@ -78,7 +93,11 @@ export function scrollKeeper(): ScrollKeeper {
     rest() {
       stop();
       stop = () => undefined;
+      letGo = () => undefined;
       returning = true;
+    },
+    letGo() {
+      letGo();
     },
   };
 }

@@ -54,6 +54,15 @@ describe('nextScroll', () => {
     expect(memory.top).toBe(650);
   });
 
+  it('keeps the place for a page loaded afresh before the one loaded again got back', () => {
+    const { memory, scrolls } = run(
+      [returning, { kind: 'Shown' }, fresh, { kind: 'Shown' }, { kind: 'Parsed' }],
+      readPage,
+    );
+    expect(scrolls).toEqual([900]);
+    expect(memory.top).toBe(900);
+  });
+
   it('starts a fresh document at its top: a reload forgets the old place', () => {
     const { memory, scrolls } = run(
       [fresh, { kind: 'Shown' }, { kind: 'Parsed' }, { kind: 'Hidden' }, { kind: 'Shown' }],

@@ -14,7 +14,10 @@ export type ScrollMemory = {
 };
 
 export type ScrollEvent =
-  /** A document came into the view: a fresh page starts at its top, a returning one does not. */
+  /**
+   * A document came into the view: a fresh page starts at its top, a returning one does not, nor
+   * one that takes the place of a returning page before that page got back.
+   */
   | { readonly kind: 'Written'; readonly returning: boolean; readonly parsed: boolean }
   | { readonly kind: 'Parsed' }
   | { readonly kind: 'Scrolled'; readonly top: number; readonly shown: boolean }
@@ -39,16 +42,18 @@ function goBack(memory: ScrollMemory): ScrollStep {
 
 export function nextScroll(memory: ScrollMemory, event: ScrollEvent): ScrollStep {
   switch (event.kind) {
-    case 'Written':
+    case 'Written': {
+      const returning = event.returning || memory.returning;
       return {
         memory: {
-          top: event.returning ? memory.top : 0,
+          top: returning ? memory.top : 0,
           // The frame's first observation says whether it is drawn.
           shown: false,
           parsed: event.parsed,
-          returning: event.returning,
+          returning,
         },
       };
+    }
     case 'Parsed':
       if (memory.parsed) return { memory };
       return memory.returning
