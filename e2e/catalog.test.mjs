@@ -198,6 +198,40 @@ describe('the first page, drawn before the app', () => {
     });
   });
 
+  it('carries out a link tapped before the app is up: its page is drawn at once, then shown in a screen of its own', async () => {
+    await inApp(browser(), async ({ page, context, problems }) => {
+      // The app's bundle is held back until the tapped page is there.
+      /** @type {(value?: unknown) => void} */
+      let release = () => undefined;
+      const held = new Promise((resolve) => (release = resolve));
+      await context.route(/\/_expo\/static\/js\//, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await control('requests', {}, 'DELETE');
+      await page.goto(`${origin}/app`);
+      await front(page).getByTestId('video-101').locator('h3 a').click();
+      await front(page).getByRole('heading', { name: 'Harbour Lights', level: 1 }).waitFor();
+      assert.equal(await page.getByTestId('catalog').count(), 0);
+
+      release();
+      await eventually(
+        () => headerShown(page),
+        (shown) => shown === 'Harbour Lights',
+      );
+      await front(page).getByRole('heading', { name: 'Harbour Lights', level: 1 }).waitFor();
+      await goBack(page);
+      await front(page).getByTestId('video-101').waitFor();
+      assert.equal(await headerShown(page), 'logo');
+      const requests = await control('requests', {}, 'GET');
+      const asked = (path) => requests.filter((request) => request.path.startsWith(path)).length;
+      // Each page was asked for once: the app took both over.
+      assert.equal(await catalogRequests(), 1);
+      assert.equal(asked('/videos/101'), 1);
+      assert.deepEqual(problems, []);
+    });
+  });
+
   it('leaves the app to load the page itself when the early load fails', async () => {
     await control('requests', {}, 'DELETE');
     await control('faults', { path: '/', status: '500', times: '1' });

@@ -1,4 +1,8 @@
+import { firstPageWaits } from './browser/firstPage';
 import { loadsAhead } from './browser/loadsAhead';
 import type { StartPageLoad } from './pageLoadAhead.types';
 
-export const startPageLoad: StartPageLoad = (url) => loadsAhead().start(url);
+// A page drawn before the app for this visit is what its view takes; nothing to ask for.
+export const startPageLoad: StartPageLoad = (url) => {
+  if (!firstPageWaits(url)) loadsAhead().start(url);
+};

@@ -53,3 +53,44 @@ it('tells once the page is settled: at once, or when it settles', () => {
   discardFirstPage(record);
   expect(record.stop).toHaveBeenCalled();
 });
+
+describe('the page a visit from the first page led to', () => {
+  const next = `${address.replace('/?', '/videos/101?')}`;
+  function withNext() {
+    const { record, remove } = drawn();
+    const removeNext = jest.fn();
+    record.then = {
+      url: next,
+      state: 'drawn',
+      frame: { remove: removeNext } as unknown as HTMLIFrameElement,
+      queue: [],
+      settled: [],
+      stop: jest.fn(),
+    };
+    return { record, remove, removeNext };
+  }
+
+  it('waits for its own view once the first page is taken, and is taken down when none comes', () => {
+    jest.useFakeTimers();
+    try {
+      const { record } = withNext();
+      const after = record.then;
+      expect(takeFirstPage(address)).toBe(record);
+      expect(takeFirstPage(next)).toBe(after);
+
+      const { removeNext } = withNext();
+      takeFirstPage(address);
+      jest.advanceTimersByTime(5000);
+      expect(removeNext).toHaveBeenCalled();
+      expect(takeFirstPage(next)).toBeUndefined();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('goes with the first page when that is taken down', () => {
+    const { removeNext } = withNext();
+    expect(takeFirstPage(`${address}&t=1`)).toBeUndefined();
+    expect(removeNext).toHaveBeenCalled();
+  });
+});

@@ -17,6 +17,11 @@ export type FirstPageRecord = {
   next?: PageRequest;
   /** The page's envelopes, in the order it posted them, until the app takes over. */
   readonly queue: unknown[];
+  /**
+   * The page that a visit proposed here leads to, drawn over this one before the app could push
+   * its screen; that screen's view takes it, as the first view takes this one.
+   */
+  then?: FirstPageRecord;
   /** Called once the page is drawn or has failed. */
   readonly settled: (() => void)[];
   /** Stops keeping envelopes and guarding the frame: the app's view does both from now on. */
@@ -32,20 +37,48 @@ export function discardFirstPage(record: FirstPageRecord): void {
   record.stop();
   record.state = 'discarded';
   record.frame?.remove();
+  if (record.then !== undefined) discardFirstPage(record.then);
+}
+
+// The screen for a page a visit led to is pushed as the first page is taken over, and its view
+// comes for that page as it is drawn, well within this.
+const keepNextFor = 5000;
+
+/** The page a visit led to waits for its own view; one that no view takes is taken down. */
+function offerNext(win: WithFirstPage, next: FirstPageRecord): void {
+  win[firstPageKey] = next;
+  setTimeout(() => {
+    if (win[firstPageKey] !== next) return;
+    delete win[firstPageKey];
+    discardFirstPage(next);
+  }, keepNextFor);
 }
 
 /**
- * The first page, handed once to the first view that asks; a page drawn for another address is
- * taken down and none is handed over.
+ * The first page, handed once to the first view that asks, and the page a visit from it led to,
+ * if any, to the next view; a page drawn for another address is taken down (with the page it led
+ * to) and none is handed over.
  */
 export function takeFirstPage(url: string): FirstPageRecord | undefined {
   const win = window as WithFirstPage;
   const record = win[firstPageKey];
   if (record === undefined) return undefined;
   delete win[firstPageKey];
-  if (record.url === url) return record;
-  discardFirstPage(record);
-  return undefined;
+  if (record.url !== url) {
+    discardFirstPage(record);
+    return undefined;
+  }
+  const next = record.then;
+  if (next !== undefined) {
+    record.then = undefined;
+    offerNext(win, next);
+  }
+  return record;
+}
+
+/** Whether a page drawn before the app waits for the view of `url`. */
+export function firstPageWaits(url: string): boolean {
+  return (window as WithFirstPage)[firstPageKey]?.url === url;
 }
 
 /** Calls `done` once the page is drawn or has failed: at once if it already has. */

@@ -76,3 +76,56 @@ it.each([
   expect(frames()).toEqual([]);
   expect(document.querySelector(`script[src="${options.bundle}"]`)).not.toBeNull();
 });
+
+describe('a link tapped before the app is up', () => {
+  const catalog = `${options.addressBeforeLocale}en`;
+  const video = `${service}/videos/101`;
+  /** An envelope from the frame's bridge, as the app's window receives it. */
+  const post = (frame: HTMLIFrameElement | undefined, data: unknown) =>
+    window.dispatchEvent(
+      new MessageEvent('message', {
+        data,
+        origin: window.location.origin,
+        source: frame?.contentWindow ?? null,
+      }),
+    );
+
+  async function drawnCatalog() {
+    drawFirstPage(options);
+    server.requests[0]?.answer({ html: '<h1>Catalog</h1>' });
+    await until(() => record()?.state === 'drawn');
+    return frames()[0];
+  }
+
+  it('has its page drawn over the first, for the view of its address to take after the first', async () => {
+    const first = await drawnCatalog();
+    post(first, { type: 'visit', url: video });
+    expect(server.requests.map((request) => request.url)).toEqual([catalog, video]);
+    server.requests[1]?.answer({ html: '<h1>Harbour Lights</h1>' });
+    await until(() => record()?.then?.state === 'drawn');
+    const [, over] = frames();
+    expect(over?.contentDocument?.querySelector('h1')?.textContent).toBe('Harbour Lights');
+
+    // The first page keeps the proposal: the app follows it and pushes the page's screen.
+    const taken = takeFirstPage(catalog);
+    expect(taken?.queue).toEqual([{ type: 'visit', url: video }]);
+    expect(takeFirstPage(video)?.frame).toBe(over);
+  });
+
+  it('follows the first proposal only, and none that leads to another site', async () => {
+    const first = await drawnCatalog();
+    post(first, { type: 'visit', url: 'https://elsewhere.example/' });
+    post(first, { type: 'visit', url: video });
+    post(first, { type: 'visit', url: `${service}/videos/102` });
+    expect(server.requests.map((request) => request.url)).toEqual([catalog, video]);
+    expect(record()?.queue).toHaveLength(3);
+  });
+
+  it('is left to the app once the app has taken the first page over', async () => {
+    const first = await drawnCatalog();
+    const taken = takeFirstPage(catalog);
+    if (taken !== undefined) taken.stop();
+    post(first, { type: 'visit', url: video });
+    expect(server.requests).toHaveLength(1);
+  });
+});

@@ -3,7 +3,9 @@
 // catalog page and draws it in a frame where the app's page view will be, with the bridge and the
 // guard of every page frame in place and the page's envelopes kept. The app's first page view
 // adopts that frame (firstPage.ts) instead of loading the page again; anything the script cannot
-// do (another origin, a failed page) leaves the view to load it.
+// do (another origin, a failed page) leaves the view to load it. A link tapped in that page before
+// the app is up is not left waiting for it: its page is drawn over the first, and the screen the
+// app pushes for the tap takes that page over in turn.
 import { destinationFor } from '@/config/addressOrigin';
 import { chooseLanguage, type Language } from '@/config/languages';
 import { preferredLanguages } from '@/config/locales.web';
@@ -43,6 +45,14 @@ function afterPaint(then: () => void): void {
   });
 }
 
+function whenIdle(then: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') {
+    window.requestIdleCallback(then, { timeout: 100 });
+  } else {
+    setTimeout(then, 0);
+  }
+}
+
 export function drawFirstPage(options: FirstPageOptions): void {
   let started = false;
   const startApp = () => {
@@ -67,21 +77,71 @@ function draw(options: FirstPageOptions, startApp: () => void): void {
     return;
   }
   const locale = chooseLanguage(preferredLanguages());
+  // The page has rendered: once it is painted and what came in meanwhile (a tap) is handled, the
+  // app's turn, unless a tapped page is on its way, which goes first.
+  const first: FirstPageRecord = drawPage(
+    options.addressBeforeLocale + encodeURIComponent(locale),
+    {
+      options,
+      locale,
+      rendered: () =>
+        afterPaint(() =>
+          whenIdle(() => {
+            if (first.then?.state !== 'loading') startApp();
+          }),
+        ),
+      failed: startApp,
+      followed: { options, locale, rendered: () => afterPaint(startApp), failed: startApp },
+    },
+  );
+  (window as WithFirstPage)[firstPageKey] = first;
+}
+
+type DrawContext = {
+  readonly options: FirstPageOptions;
+  readonly locale: Language;
+  readonly rendered: () => void;
+  readonly failed: () => void;
+  /** How the page of a visit proposed here is drawn; none is followed without it. */
+  readonly followed?: DrawContext;
+};
+
+function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === 'object' && value !== null;
+}
+
+/**
+ * Fetches the page at `url` and draws it in a frame of its own over what is there, keeping its
+ * envelopes for the app. A visit the page proposes before the app takes over is carried out here
+ * as well: its page is drawn over this one (`then`), and the proposal stays in the queue for the
+ * app, which pushes the page's screen and hands it that page.
+ */
+function drawPage(url: string, context: DrawContext): FirstPageRecord {
+  const { options, locale } = context;
+  const appOrigin = window.location.origin;
   let unguard = () => undefined as void;
   const keep = (event: MessageEvent<unknown>) => {
     const frame = record.frame;
     if (frame === undefined || event.source !== frame.contentWindow) return;
     if (event.origin !== appOrigin) return;
     record.queue.push(event.data);
-    // The page has rendered: named by its title, and once it is painted, the app's turn.
-    const data = event.data as { readonly type?: unknown; readonly title?: unknown } | null;
-    if (data !== null && typeof data === 'object' && data.type === 'render') {
+    const data = event.data;
+    if (!isRecord(data)) return;
+    if (data.type === 'render') {
       if (typeof data.title === 'string' && data.title !== '') frame.title = data.title;
-      afterPaint(startApp);
+      context.rendered();
     }
+    if (data.type === 'visit' && typeof data.url === 'string') follow(data.url);
+  };
+  // Only the first proposal is followed: the app follows one visit a second.
+  const follow = (target: string) => {
+    const followed = context.followed;
+    if (followed === undefined || record.then !== undefined || record.state !== 'drawn') return;
+    if (destinationFor(options.serviceOrigin, target) !== 'App') return;
+    record.then = drawPage(target, followed);
   };
   const record: FirstPageRecord = {
-    url: options.addressBeforeLocale + encodeURIComponent(locale),
+    url,
     state: 'loading',
     queue: [],
     settled: [],
@@ -94,14 +154,13 @@ function draw(options: FirstPageOptions, startApp: () => void): void {
     if (record.state !== 'loading') return;
     if (state === 'failed') {
       record.stop();
-      startApp();
+      context.failed();
     }
     record.state = state;
     record.settled.splice(0).forEach((done) => done());
   };
   const discarded = () => record.state === 'discarded';
   window.addEventListener('message', keep);
-  (window as WithFirstPage)[firstPageKey] = record;
 
   fetch(record.url, { credentials: 'include', headers: pageRequestHeaders })
     .then(async (response) => {
@@ -151,4 +210,5 @@ function draw(options: FirstPageOptions, startApp: () => void): void {
       settle('drawn');
     })
     .catch(() => settle('failed'));
+  return record;
 }
