@@ -40,6 +40,8 @@ export type FakeTask = {
   readonly destination: string;
   readonly url: string;
   readonly title: string | undefined;
+  /** Headers the task was created with, sent with its request. */
+  readonly requestHeaders: Record<string, string | null>;
   /** Headers set on the paused task, sent again when it resumes. */
   headers: Record<string, string | null> | undefined;
   readonly calls: string[];
@@ -84,6 +86,7 @@ export function createFakeDownloader() {
     destination: string,
     metadata: Record<string, unknown>,
     title?: string,
+    requestHeaders: Record<string, string | null> = {},
   ): FakeTask {
     const handlers: Handlers = {};
     let begun = false;
@@ -96,6 +99,7 @@ export function createFakeDownloader() {
       destination,
       url,
       title,
+      requestHeaders,
       headers: undefined,
       calls: [],
       begin: (handler) => ((handlers.begin = handler), task),
@@ -172,6 +176,7 @@ export function createFakeDownloader() {
         destination: string;
         metadata?: Record<string, unknown>;
         notificationTitle?: string;
+        headers?: Record<string, string | null>;
       }) => {
         const task = makeTask(
           params.id,
@@ -179,6 +184,7 @@ export function createFakeDownloader() {
           params.destination,
           params.metadata ?? {},
           params.notificationTitle,
+          params.headers,
         );
         tasks.push(task);
         return task;

@@ -7,5 +7,5 @@ import { createPhoneFileSystem } from './phoneFileSystem';
 export const fileSystem: FileSystem = createPhoneFileSystem({
   baseDirectory: DocumentDirectoryPath,
   mkdirOptions: {},
-  guardResumeWithIfRange: true,
+  continueWith: 'ranges',
 });

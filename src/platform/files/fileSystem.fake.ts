@@ -1,5 +1,5 @@
 // An in-memory file system with transfers that a test drives step by step, for jest only.
-// It behaves as the app's file systems do (phoneFileSystem.ts over the background downloader,
+// It behaves as the app's file systems do (phoneFileSystem.native.ts over the background downloader,
 // and fileSystem.web.ts): progress comes in divider steps, a stop or a lost
 // connection fails the transfer's future, an HTTP error status does not; bytes go beside the
 // file ("<file>.part") and replace it once whole; an answer's head goes to onBegin first, and a

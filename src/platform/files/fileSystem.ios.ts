@@ -15,7 +15,7 @@ function libraryDirectory(): string {
 export const fileSystem: FileSystem = createPhoneFileSystem({
   baseDirectory: libraryDirectory(),
   mkdirOptions: { NSURLIsExcludedFromBackupKey: true },
-  guardResumeWithIfRange: false,
+  continueWith: 'resumeData',
   taskEnded: (taskId) => {
     void Promise.resolve(completeHandler(taskId)).catch(() => undefined);
   },

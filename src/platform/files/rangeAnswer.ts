@@ -31,7 +31,7 @@ export function validatorOf(headers: Headers): FileValidator {
 const isStrong = (etag: string): boolean => !etag.startsWith('W/');
 
 /** What an If-Range header holds for this copy: its strong ETag, else its Last-Modified. */
-export function rangeCondition({ etag, lastModified }: FileValidator): string | undefined {
+function rangeCondition({ etag, lastModified }: FileValidator): string | undefined {
   return etag !== undefined && isStrong(etag) ? etag : lastModified;
 }
 

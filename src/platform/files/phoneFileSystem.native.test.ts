@@ -39,6 +39,30 @@ jest.mock('@dr.pogodin/react-native-fs', () => {
   };
 });
 
+// expo-file-system's file handles, over the same sizes: what is read from one is written to another.
+jest.mock('expo-file-system', () => {
+  const { fake } = jest.requireMock('@kesha-antonov/react-native-background-downloader');
+  const files: Map<string, number> = fake.written;
+  function File(this: { open(): unknown }, address: string) {
+    const path = address.replace('file://', '');
+    this.open = () => {
+      let offset = 0;
+      return {
+        readBytes(length: number) {
+          const count = Math.max(0, Math.min(length, (files.get(path) ?? 0) - offset));
+          offset += count;
+          return new Uint8Array(count);
+        },
+        writeBytes(bytes: Uint8Array) {
+          files.set(path, (files.get(path) ?? 0) + bytes.length);
+        },
+        close() {},
+      };
+    };
+  }
+  return { File, FileMode: { ReadOnly: 'r', Append: 'wa' } };
+});
+
 const fake = (Downloader as unknown as { fake: FakeDownloader }).fake;
 const library = Downloader as unknown as Record<
   'createDownloadTask' | 'setConfig' | 'completeHandler',
@@ -48,6 +72,7 @@ const library = Downloader as unknown as Record<
 const base = '/var/app/Library';
 const toFile = `${base}/downloads/4/video.mp4`;
 const partFile = `${toFile}.part`;
+const pieceFile = `${toFile}.piece.part`;
 const resume = { contentLength: 900, validator: { etag: '"e1"', lastModified: undefined } };
 
 type Platform = 'ios' | 'android';
@@ -57,7 +82,7 @@ function phone(platform: Platform, taskEnded?: (id: string) => void): FileSystem
   return createPhoneFileSystem({
     baseDirectory: base,
     mkdirOptions: {},
-    guardResumeWithIfRange: platform === 'android',
+    continueWith: platform === 'android' ? 'ranges' : 'resumeData',
     taskEnded,
   });
 }
@@ -91,7 +116,7 @@ it.each([
 );
 
 it('transfers beside the file with a notification and replaces the file once whole', async () => {
-  const fs = phone('android');
+  const fs = phone('ios');
   const settings = library.setConfig.mock.calls.at(-1)?.[0];
   expect(settings).toMatchObject({ showNotificationsEnabled: true, progressMinBytes: 65536 });
   expect(settings.notificationsGrouping.texts.downloadProgress).toBe('Downloading… {progress}%');
@@ -128,28 +153,90 @@ it('transfers beside the file with a notification and replaces the file once who
   expect(fake.written.has(partFile)).toBe(false);
 });
 
-it.each<[Platform, string[]]>([
-  ['ios', ['start', 'pause', 'resume']],
-  ['android', ['start', 'pause', 'setDownloadParams', 'resume']],
-])(
-  'on %s a stop pauses the task, and the next attempt resumes it, guarded by If-Range on Android',
-  async (platform, calls) => {
-    const fs = phone(platform);
+it('on iOS a stop pauses the task, and the next attempt resumes it from its resume data', async () => {
+  const fs = phone('ios');
+  const { job, task } = await started(fs);
+  task.answer(900, { ETag: '"e1"' }).receive(300);
+  fs.stopDownload(job.jobId);
+  await expect(job.promise).rejects.toThrow('aborted');
+  const again = fs.download({ fromUrl: 'https://cdn/v.mp4', toFile, resume });
+  await flush();
+  expect(library.createDownloadTask).toHaveBeenCalledTimes(1);
+  expect(task.calls).toEqual(['start', 'pause', 'resume']);
+  task.receive(600).finish();
+  expect(await again.promise).toMatchObject({ statusCode: 200, bytesWritten: 900 });
+});
+
+describe('on Android a broken transfer goes on in a piece of its own', () => {
+  const cutAt300 = async (fs: FileSystem, how: 'fail' | 'stop') => {
     const { job, task } = await started(fs);
+    expect(task.destination).toBe(pieceFile);
+    expect(task.metadata).toEqual({ file: 'downloads/4/video.mp4.part', held: 0 });
     task.answer(900, { ETag: '"e1"' }).receive(300);
+    if (how === 'fail') task.fail('Software caused connection abort', -1);
+    else fs.stopDownload(job.jobId);
+    await expect(job.promise).rejects.toThrow();
+    await flush();
+    expect(fake.written.get(partFile)).toBe(300);
+    return task;
+  };
+
+  it.each([
+    [
+      'a 206 from the first missing byte is appended',
+      { 'Content-Range': 'bytes 300-899/900', ETag: '"e1"' },
+      600,
+      { statusCode: 206, resumedFrom: 300 },
+    ],
+    ['a 200 starts the file over', { ETag: '"e2"' }, 900, { statusCode: 200, resumedFrom: 0 }],
+  ])('%s', async (_, headers, bytes, begin) => {
+    const fs = phone('android');
+    await cutAt300(fs, 'fail');
+    const onBegin = jest.fn(() => Promise.resolve());
+    const { job, task } = await started(fs, { resume, onBegin });
+    expect(task.requestHeaders).toEqual({ Range: 'bytes=300-', 'If-Range': '"e1"' });
+    expect(task.metadata).toEqual({ file: 'downloads/4/video.mp4.part', held: 300 });
+    task.answer(bytes, headers).receive(bytes).finish();
+    expect(await job.promise).toMatchObject({ statusCode: 200, bytesWritten: 900 });
+    expect(onBegin).toHaveBeenCalledWith(expect.objectContaining({ contentLength: 900, ...begin }));
+    expect(fake.written.get(toFile)).toBe(900);
+    expect([...fake.written.keys()]).toEqual([toFile]);
+  });
+
+  it('a stop keeps what the piece held, and an answer of another copy is asked for whole', async () => {
+    const fs = phone('android');
+    const first = await cutAt300(fs, 'stop');
+    expect(first.calls).toEqual(['start', 'pause', 'stop']);
+    const { job, task } = await started(fs, { resume });
+    task.answer(700, { 'Content-Range': 'bytes 300-999/1000', ETag: '"e3"' });
+    await flush();
+    const whole = fake.tasks.at(-1) as FakeTask;
+    expect(task.calls).toEqual(['start', 'stop']);
+    expect(whole.requestHeaders).toEqual({});
+    whole.answer(1000, { ETag: '"e3"' }).receive(1000).finish();
+    expect(await job.promise).toMatchObject({ statusCode: 200, bytesWritten: 1000 });
+  });
+
+  it('a stop before the answer keeps what the part held', async () => {
+    const fs = phone('android');
+    await cutAt300(fs, 'fail');
+    const { job } = await started(fs, { resume });
     fs.stopDownload(job.jobId);
     await expect(job.promise).rejects.toThrow('aborted');
     await flush();
-    expect(task.headers).toEqual(platform === 'android' ? { 'If-Range': '"e1"' } : undefined);
+    expect(fake.written.get(partFile)).toBe(300);
+  });
 
-    const again = fs.download({ fromUrl: 'https://cdn/v.mp4', toFile, resume });
-    await flush();
-    expect(library.createDownloadTask).toHaveBeenCalledTimes(1);
-    expect(task.calls).toEqual(calls);
-    task.receive(600).finish();
-    expect(await again.promise).toMatchObject({ statusCode: 200, bytesWritten: 900 });
-  },
-);
+  it('an answer that stops short is no whole file: the next attempt asks for the rest', async () => {
+    const fs = phone('android');
+    const { job, task } = await started(fs);
+    task.answer(900, { ETag: '"e1"' }).receive(500).finish();
+    await expect(job.promise).rejects.toThrow('connection was lost');
+    expect(fake.written.get(partFile)).toBe(500);
+    const { task: rest } = await started(fs, { resume });
+    expect(rest.requestHeaders).toMatchObject({ Range: 'bytes=500-' });
+  });
+});
 
 it('a resumed task that brings nothing is let go, and the next attempt starts a new one', async () => {
   const fs = phone('ios');
@@ -179,7 +266,7 @@ it.each([
   task.answer(100).receive(40);
   task.fail(`HTTP error: ${code}`, code);
   expect(await job.promise).toMatchObject(result);
-  expect(fake.written.has(partFile)).toBe(false);
+  expect(fake.written.size).toBe(0);
 });
 
 it('a lost connection fails the attempt, and the forgotten task is not taken up again', async () => {
@@ -233,8 +320,28 @@ describe('after a restart', () => {
     expect(fake.written.get(toFile)).toBe(900);
   });
 
-  it('stops tasks no one asks to continue, and a kept task whose file is removed', async () => {
+  it('on Android takes up a running piece, and stops a paused one that would go on wrong', async () => {
     const fs = phone('android');
+    fake.written.set(partFile, 300);
+    const running = fake.leaveTask(pieceFile, 'DOWNLOADING', {
+      file: 'downloads/4/video.mp4.part',
+      held: 300,
+    });
+    const paused = fake.leaveTask(`${base}/downloads/5/video.mp4.piece.part`, 'PAUSED', {
+      file: 'downloads/5/video.mp4.part',
+      held: 100,
+    });
+    const job = fs.download({ fromUrl: 'https://cdn/v.mp4', toFile, resume });
+    await flush();
+    expect(library.createDownloadTask).not.toHaveBeenCalled();
+    expect(paused.calls).toEqual(['stop']);
+    running.receive(600).finish();
+    expect(await job.promise).toMatchObject({ statusCode: 200, bytesWritten: 900 });
+    expect(fake.written.get(toFile)).toBe(900);
+  });
+
+  it('stops tasks no one asks to continue, and a kept task whose file is removed', async () => {
+    const fs = phone('ios');
     const stray = fake.leaveTask('/elsewhere', 'DOWNLOADING', {});
     const other = `${base}/downloads/5/video.mp4.part`;
     const paused = fake.leaveTask(other, 'PAUSED', { file: 'downloads/5/video.mp4.part' });

@@ -1,6 +1,8 @@
 // Files and transfers on phones: react-native-fs keeps the files (directories excluded from the
-// iOS backup, sizes, free space), the background downloader moves the bytes (backgroundTransfers.ts),
-// so that a transfer goes on while the app is in the background or gone.
+// iOS backup, sizes, free space), the background downloader moves the bytes, so that a transfer
+// goes on while the app is in the background or gone. How a broken transfer goes on differs:
+// iOS resumes the downloader's task from its resume data (resumeDataTransfers.ts), Android asks
+// for the rest in a piece of its own (rangeTransfers.ts).
 import {
   exists,
   getFSInfo,
@@ -12,17 +14,19 @@ import {
   type MkdirOptionsT,
 } from '@dr.pogodin/react-native-fs';
 import { setConfig } from '@kesha-antonov/react-native-background-downloader';
+import { File, FileMode } from 'expo-file-system';
 
 import { t } from '@/config/i18n';
 
-import { createBackgroundTransfers, partSuffix } from './backgroundTransfers';
+import { partSuffix, pieceOf, type PhoneTransfersOptions } from './downloaderTasks';
 import type { FileSystem } from './fileSystem.types';
+import { createRangeTransfers } from './rangeTransfers';
+import { createResumeDataTransfers } from './resumeDataTransfers';
 
 export type PhoneFileSystemOptions = {
   readonly baseDirectory: string;
   readonly mkdirOptions: MkdirOptionsT;
-  /** See BackgroundTransfersOptions. */
-  readonly guardResumeWithIfRange: boolean;
+  readonly continueWith: 'resumeData' | 'ranges';
   /** Told when a transfer's task has ended (iOS: its background session's handler is due). */
   readonly taskEnded?: (taskId: string) => void;
 };
@@ -49,10 +53,32 @@ async function replace(partFile: string, toFile: string): Promise<void> {
 const unlinkIfThere = (path: string): Promise<void> =>
   exists(path).then((found) => (found ? unlink(path) : undefined));
 
+// Bytes are copied a few megabytes at a time, the app's other work going on between them.
+const chunkBytes = 4 * 1024 * 1024;
+
+async function append(from: string, to: string): Promise<void> {
+  const source = new File(`file://${from}`).open(FileMode.ReadOnly);
+  try {
+    const target = new File(`file://${to}`).open(FileMode.Append);
+    try {
+      for (;;) {
+        const bytes = source.readBytes(chunkBytes);
+        if (bytes.length === 0) return;
+        target.writeBytes(bytes);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+    } finally {
+      target.close();
+    }
+  } finally {
+    source.close();
+  }
+}
+
 export function createPhoneFileSystem({
   baseDirectory,
   mkdirOptions,
-  guardResumeWithIfRange,
+  continueWith,
   taskEnded,
 }: PhoneFileSystemOptions): FileSystem {
   setConfig({
@@ -70,14 +96,17 @@ export function createPhoneFileSystem({
       },
     },
   });
-  const transfers = createBackgroundTransfers({
+  const needs: PhoneTransfersOptions = {
     baseDirectory,
-    guardResumeWithIfRange,
     replace,
     sizeOf,
     unlink: unlinkIfThere,
     taskEnded,
-  });
+  };
+  const transfers =
+    continueWith === 'ranges'
+      ? createRangeTransfers({ ...needs, append })
+      : createResumeDataTransfers(needs);
   return {
     baseDirectory,
     mkDir: (path) => mkdir(path, mkdirOptions),
@@ -91,7 +120,10 @@ export function createPhoneFileSystem({
     sizeOf,
     partialLength: (toFile) => sizeOf(`${toFile}${partSuffix}`),
     discardPartial: (toFile) =>
-      transfers.forgetUnder(toFile).then(() => unlinkIfThere(`${toFile}${partSuffix}`)),
+      transfers
+        .forgetUnder(toFile)
+        .then(() => unlinkIfThere(`${toFile}${partSuffix}`))
+        .then(() => unlinkIfThere(pieceOf(`${toFile}${partSuffix}`))),
     isPartial: (name) => name.endsWith(partSuffix),
     download: transfers.download,
     stopDownload: transfers.stopDownload,

@@ -1,47 +1,37 @@
-// Transfers on phones that go on while the app is in the background or gone, over the background
-// downloader. iOS runs them in one background URL session of a fixed name, so that the tasks of
-// a killed app are found again at the next start; Android runs each as a user-initiated data
-// transfer job (Android 14 and later) or in a foreground service (before), with the system's
-// progress notification, and finds running and paused ones again after a restart.
+// Transfers on iOS that go on while the app is in the background or gone, over the background
+// downloader, which runs them in one background URL session of a fixed name, so that the tasks of
+// a killed app are found again at the next start.
 //
 // The downloader ends a task with a done or a failed event only: a stop or a pause ends it
-// silently, and a failed task is forgotten with its bytes. So a stop here pauses the task and
-// keeps it, by the file it writes, for the next attempt to resume (the downloader continues it
-// with a Range request from its own record); the attempt's future fails at once. A new attempt
-// without a resume point, or an unlink of the file, stops a kept task for good.
+// silently, and a failed task is forgotten with its bytes. So a stop here pauses the task (iOS
+// keeps resume data, which carries the copy's validator: it asks for the rest of the same copy
+// and takes a changed one whole) and keeps it, by the file it writes, for the next attempt to
+// resume; the attempt's future fails at once. A new attempt without a resume point, or an unlink
+// of the file, stops a kept task for good.
 import {
   createDownloadTask,
   getExistingDownloadTasks,
   type DownloadTask,
 } from '@kesha-antonov/react-native-background-downloader';
 
+import {
+  asError,
+  headerReader,
+  isHttpStatus,
+  isUnder,
+  newTaskId,
+  partSuffix,
+  taskFiles,
+  type PhoneTransfersOptions,
+} from './downloaderTasks';
 import type {
   DownloadJob,
   DownloadOptions,
   DownloadResult,
   FileValidator,
 } from './fileSystem.types';
-import { rangeCondition, validatorOf } from './rangeAnswer';
+import { validatorOf } from './rangeAnswer';
 import { progressStepper } from './streamTransfer';
-
-export type BackgroundTransfersOptions = {
-  readonly baseDirectory: string;
-  /**
-   * Android sends the kept headers again when it resumes a paused task: with If-Range among
-   * them, another copy of the file comes back whole (200) and is written over. iOS resumes from
-   * its resume data, which carries the validator itself; headers set on a paused task would make
-   * it ask for the rest with a plain request and keep only that.
-   */
-  readonly guardResumeWithIfRange: boolean;
-  /** Puts the whole part file in place of the file. */
-  readonly replace: (partFile: string, toFile: string) => Promise<void>;
-  readonly sizeOf: (path: string) => Promise<number>;
-  readonly unlink: (path: string) => Promise<void>;
-  /** Told once an attempt has ended, however it ended. */
-  readonly taskEnded?: (taskId: string) => void;
-};
-
-export const partSuffix = '.part';
 
 /** A task of the downloader that no attempt is following, by the file it writes. */
 type Kept =
@@ -70,38 +60,19 @@ type Attempt = {
   ended: boolean;
 };
 
-const isHttpStatus = (code: number): boolean => code >= 100 && code <= 599;
-
-function headerReader(headers: Readonly<Record<string, string | null>>) {
-  const lower = new Map(
-    Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value ?? null]),
-  );
-  return { get: (name: string) => lower.get(name.toLowerCase()) ?? null };
-}
-
-// A process-wide id that the task keeps across restarts of the app.
-const newTaskId = (jobId: number): string =>
-  `${Date.now().toString(36)}-${jobId}-${Math.random().toString(36).slice(2, 10)}`;
-
-export function createBackgroundTransfers({
+export function createResumeDataTransfers({
   baseDirectory,
-  guardResumeWithIfRange,
   replace,
   sizeOf,
   unlink,
   taskEnded,
-}: BackgroundTransfersOptions) {
+}: PhoneTransfersOptions) {
   const kept = new Map<string, Kept>();
   const attempts = new Map<number, Attempt>();
   let nextJobId = 1;
   let found: Promise<void> | undefined;
 
-  // The task's metadata names its file inside the base directory, which iOS may move with the
-  // app's container between starts.
-  const fileName = (path: string): string =>
-    path.startsWith(`${baseDirectory}/`) ? path.slice(baseDirectory.length + 1) : path;
-  const pathOf = (name: string): string =>
-    name.startsWith('/') ? name : `${baseDirectory}/${name}`;
+  const { nameOf, pathOf } = taskFiles(baseDirectory);
 
   /** The tasks an earlier run of the app left, kept by their file; looked for once. */
   function findLeftTasks(): Promise<void> {
@@ -144,8 +115,7 @@ export function createBackgroundTransfers({
       .then(
         (bytes) =>
           end(attempt, { ok: { jobId: attempt.jobId, statusCode: 200, bytesWritten: bytes } }),
-        (cause: unknown) =>
-          end(attempt, { cause: cause instanceof Error ? cause : new Error(String(cause)) }),
+        (cause: unknown) => end(attempt, { cause: asError(cause) }),
       );
   }
 
@@ -169,7 +139,7 @@ export function createBackgroundTransfers({
           .catch((cause: unknown) => {
             if (attempt.ended) return;
             void task.stop().catch(() => undefined);
-            end(attempt, { cause: cause instanceof Error ? cause : new Error(String(cause)) });
+            end(attempt, { cause: asError(cause) });
           });
       })
       .progress(({ bytesDownloaded, bytesTotal }) => {
@@ -234,7 +204,7 @@ export function createBackgroundTransfers({
       id: newTaskId(attempt.jobId),
       url: options.fromUrl,
       destination: partFile,
-      metadata: { file: fileName(partFile) },
+      metadata: { file: nameOf(partFile) },
       ...(options.title === undefined ? {} : { notificationTitle: options.title }),
     });
     follow(attempt, task);
@@ -244,27 +214,13 @@ export function createBackgroundTransfers({
   // Paused, the task keeps its bytes for the next attempt; one that was taken up and brought
   // nothing is not worth keeping.
   function keepPaused(attempt: Attempt, task: DownloadTask): void {
-    const { partFile, options, validator } = attempt;
+    const { partFile, validator } = attempt;
     if (attempt.resumed && !attempt.progressed) {
       void task.stop().catch(() => undefined);
       return;
     }
     kept.set(partFile, { kind: 'Task', task, state: 'paused', validator });
-    void task
-      .pause()
-      .then(() => {
-        if (!guardResumeWithIfRange || validator === undefined) return;
-        const condition = rangeCondition(validator);
-        if (condition === undefined) return;
-        // Typed as void, it is the task's async method: its promise is waited for.
-        const updated: unknown = task.setDownloadParams({
-          url: options.fromUrl,
-          destination: partFile,
-          headers: { 'If-Range': condition },
-        });
-        return Promise.resolve(updated).then(() => undefined);
-      })
-      .catch(() => undefined);
+    void task.pause().catch(() => undefined);
   }
 
   function download(options: DownloadOptions): DownloadJob {
@@ -286,9 +242,7 @@ export function createBackgroundTransfers({
       ended: false,
     };
     attempts.set(jobId, attempt);
-    takeUp(attempt).catch((cause: unknown) =>
-      end(attempt, { cause: cause instanceof Error ? cause : new Error(String(cause)) }),
-    );
+    takeUp(attempt).catch((cause: unknown) => end(attempt, { cause: asError(cause) }));
     return { jobId, promise };
   }
 
@@ -302,9 +256,7 @@ export function createBackgroundTransfers({
   /** Stops for good the kept tasks that write under a path, those an earlier run left too. */
   async function forgetUnder(path: string): Promise<void> {
     await findLeftTasks();
-    const under = [...kept.entries()].filter(
-      ([partFile]) => partFile === `${path}${partSuffix}` || partFile.startsWith(`${path}/`),
-    );
+    const under = [...kept.entries()].filter(([partFile]) => isUnder(partFile, path));
     await Promise.all(
       under.map(([partFile, item]) => {
         kept.delete(partFile);
