@@ -1,5 +1,8 @@
 // The background downloader's JavaScript face (@kesha-antonov/react-native-background-downloader
 // 4.6.3), for jest only, with tasks a test drives. What a task does mirrors the native code:
+// - a task's headers go with its request as they are (Android executeDownload sets them before
+//   its own Range, which it adds only to a task it resumes; iOS download: sets them on the
+//   request);
 // - answer(): the begin event, once per task, with the answer's length and headers (iOS
 //   RNBackgroundDownloader.mm reportBeginIfNeeded:, on the first didWriteData:; Android
 //   ResumableDownloader.kt executeDownload, on a 200 or 206 of a fresh start only);
