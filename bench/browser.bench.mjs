@@ -477,11 +477,16 @@ async function tapWhenThere(page, selector) {
   throw new Error(`nothing to tap at ${selector}`);
 }
 
-/** Heap after a collection, and the elements of the app's document and of every page's. */
+/**
+ * Heap after a collection, the elements of the app's document and of every page's, and the
+ * documents still alive in the renderer (a page kept from its collection counts there, drawn or
+ * not).
+ */
 async function weigh(page, cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const heap = metrics.find((metric) => metric.name === 'JSHeapUsedSize').value;
+  const { documents } = await cdp.send('Memory.getDOMCounters');
   const nodes = await page.evaluate(() => {
     let count = document.getElementsByTagName('*').length;
     for (const frame of document.querySelectorAll('iframe')) {
@@ -493,7 +498,7 @@ async function weigh(page, cdp) {
     }
     return count;
   });
-  return { heap, nodes };
+  return { heap, nodes, documents };
 }
 
 // In the app's window, with screens open: each call of a page's status function, and each time
@@ -664,6 +669,9 @@ async function stackFigures(browser, appUrl, headings) {
     const popped = weights.get('popped');
     console.log(`  popped back to 1  heap ${MB(popped.heap)}  DOM nodes ${popped.nodes}`);
     console.log(
+      `  documents alive: ${first.documents} at 1 screen, ${popped.documents} popped back`,
+    );
+    console.log(
       `  renderer processes, proportional set size: ${MB(first.process)} at 1 screen, ${MB(popped.process)} popped back`,
     );
     const perScreen = (weights.get(30).heap - weights.get(10).heap) / 20;
@@ -676,6 +684,12 @@ async function stackFigures(browser, appUrl, headings) {
       `Heap, popped back from 30 to 1, above 1 screen${l}`,
       (popped.heap - first.heap) / 1e6,
       'MB',
+      { under: 1 },
+    );
+    figures.figure(
+      `Documents alive, popped back from 30 to 1, above 1 screen${l}`,
+      popped.documents - first.documents,
+      '',
       { under: 1 },
     );
     figures.figure(
