@@ -23,6 +23,7 @@ import { startPageDownload } from '@/downloads/pageDownloads';
 import type { DownloadableStatus } from '@/downloads/types';
 import { busyOverlayDelay } from '@/platform/controls/busyIndicator';
 import { showShareSheet } from '@/platform/share/share';
+import { forgetPageCopies } from '@/platform/webView/pageCopies';
 import { TurbolinksView } from '@/platform/webView/TurbolinksView';
 import type {
   ErrorEvent,
@@ -181,6 +182,8 @@ export function handleMessage(context: WebPageContext, { message }: MessageEvent
       setUser(context, webMessage);
       return;
     case 'ClearUser':
+      // The viewer signed out in the page: what was drawn for them is not shown again.
+      forgetPageCopies();
       clearUser().catch(() => undefined);
       return;
     case 'PlayVideo':
@@ -290,6 +293,7 @@ export function WebPageScreen() {
   // The bridge's render report may never come (its script can run after the page's own, or not
   // at all), so the view's own end of loading uncovers the page as well.
   const loadEnded = useCallback(() => dispatch({ kind: 'LoadingFinished' }), [dispatch]);
+  const previewShown = useCallback(() => dispatch({ kind: 'PreviewShown' }), [dispatch]);
 
   const report = useCallback(
     (videoId: number, status: DownloadableStatus) =>
@@ -313,12 +317,13 @@ export function WebPageScreen() {
         refreshing={state.refreshing}
         refreshColor={accentIcon}
         onRequestFinished={loadEnded}
+        onPreview={previewShown}
         dormant={dormant}
         shown={shown}
         testID="turbolinks-view"
       />
       <LoadingView
-        visible={state.isLoading || state.stale}
+        visible={(state.isLoading && !state.previewing) || state.stale}
         delay={state.stale ? 0 : busyOverlayDelay}
       />
     </SafeAreaView>

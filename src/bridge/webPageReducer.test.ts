@@ -25,8 +25,17 @@ describe('webPageReducer', () => {
       refreshing: false,
       needsReload: false,
       stale: false,
+      previewing: false,
       requestedVideoIds: [],
     });
+  });
+
+  it("leaves a page's preview uncovered while it loads, and only then", () => {
+    const previewing = run(opened, { kind: 'PreviewShown' }).state;
+    expect(previewing.previewing).toBe(true);
+    expect(run(previewing, { kind: 'LoadingFinished' }).state.previewing).toBe(false);
+    expect(run(previewing, { kind: 'Reload', hasView: true }).state.previewing).toBe(false);
+    expect(run(shown, { kind: 'PreviewShown' }).changed).toBe(false);
   });
 
   it('hides the loading view when the page has rendered', () => {

@@ -13,12 +13,15 @@ export type WebPageState = {
    * the overlay's delay, until a reload has painted it for the new user.
    */
   readonly stale: boolean;
+  /** The view draws the page's last copy while it loads: the loading view leaves it uncovered. */
+  readonly previewing: boolean;
   readonly requestedVideoIds: readonly number[];
 };
 
 /** `hasView` is whether the native view had handed over its handle when the action was sent. */
 export type WebPageAction =
   | { readonly kind: 'LoadingFinished' }
+  | { readonly kind: 'PreviewShown' }
   | { readonly kind: 'Reload'; readonly hasView: boolean }
   /** The viewer pulled the page down; a page still loading is not refreshed. */
   | { readonly kind: 'Refresh'; readonly hasView: boolean }
@@ -44,6 +47,7 @@ export function initialWebPageState(url: string): WebPageState {
     refreshing: false,
     needsReload: false,
     stale: false,
+    previewing: false,
     requestedVideoIds: [],
   };
 }
@@ -51,7 +55,9 @@ export function initialWebPageState(url: string): WebPageState {
 // Without a handle the reload waits: needsReload stays as it is for a later focus.
 function reload(env: WebPageEnv, state: WebPageState, hasView: boolean): WebPageUpdate {
   return hasView
-    ? update.both({ ...state, isLoading: true, needsReload: false }, () => env.reloadView())
+    ? update.both({ ...state, isLoading: true, needsReload: false, previewing: false }, () =>
+        env.reloadView(),
+      )
     : update.none();
 }
 
@@ -68,7 +74,10 @@ export function webPageReducer(
         isLoading: false,
         refreshing: false,
         stale: state.stale && state.needsReload,
+        previewing: false,
       });
+    case 'PreviewShown':
+      return state.isLoading ? update.state({ ...state, previewing: true }) : update.none();
     case 'Reload':
       return reload(env, state, action.hasView);
     case 'Refresh':

@@ -18,6 +18,11 @@ export type TurbolinksViewProps = {
   readonly onError?: (event: ErrorEvent) => void;
   readonly onRequestFinished?: () => void;
   /**
+   * The view draws its page's last copy while the page loads, so the screen need not cover it;
+   * the page's own render and request end follow as for any load. Browser views only.
+   */
+  readonly onPreview?: () => void;
+  /**
    * Given when the view is made, pull to refresh is offered: pulling the page down from its top
    * calls this. The view reloads nothing itself; the host decides and sends `reload`.
    */

@@ -27,6 +27,7 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
       onError,
       onRequestFinished,
       onRefresh,
+      onPreview,
       refreshing = false,
       refreshColor,
       dormant = false,
@@ -49,6 +50,7 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
         onError,
         onRequestFinished,
         onRefresh,
+        onPreview,
       };
     });
 
@@ -99,7 +101,14 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
   },
 );
 
-const boxStyle = { display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 } as const;
+// A page's preview is laid over the frames in the box (browser/pagePreview.ts).
+const boxStyle = {
+  display: 'flex',
+  flexDirection: 'column',
+  flex: 1,
+  minHeight: 0,
+  position: 'relative',
+} as const;
 
 /** The page moved down by `offset`: with the finger while held, gliding into place once let go. */
 function pulledStyle(offset: number, held: boolean) {

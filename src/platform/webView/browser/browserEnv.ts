@@ -6,6 +6,7 @@ import { openExternal } from '@/platform/linking/linking';
 
 import { takeFirstPage } from './firstPage';
 import { loadsAhead } from './loadsAhead';
+import { pageCopies } from './pageCopies';
 import type { PageHostEnv } from './pageHost';
 import { offerWarmSource, warmFrameReady, warmVisitFor } from './warmFrame';
 
@@ -18,6 +19,7 @@ export function browserEnv(): PageHostEnv {
     takeFirstPage,
     takeLoadAhead: (url) => loadsAhead().take(url),
     warm: { ready: warmFrameReady, visitFor: warmVisitFor, offer: offerWarmSource },
+    copies: pageCopies(),
     frameTitle: t('loading:message'),
   };
 }

@@ -6,6 +6,8 @@ import { loadPage, type FetchLike, type PageLoad } from './pageLoad';
 
 export type LoadAhead = {
   readonly answer: Promise<PageLoad>;
+  /** When the request was made (`performance.now()`). */
+  readonly askedAt: number;
   /** Stops the request, for a view that moved on before it ended. */
   readonly abort: () => void;
 };
@@ -36,6 +38,7 @@ export function createLoadsAhead(fetchPage: FetchLike, keepFor: number): LoadsAh
       if (pending.has(url)) return;
       const controller = new AbortController();
       const abort = () => controller.abort();
+      const askedAt = performance.now();
       const answer = loadPage(fetchPage, { url, method: 'GET' }, controller.signal);
       // An aborted load rejects; whoever took it has moved on already.
       answer.catch(() => undefined);
@@ -43,14 +46,14 @@ export function createLoadsAhead(fetchPage: FetchLike, keepFor: number): LoadsAh
         pending.delete(url);
         abort();
       }, keepFor);
-      pending.set(url, { answer, abort, expiry });
+      pending.set(url, { answer, askedAt, abort, expiry });
     },
     take(url) {
       const load = pending.get(url);
       if (load === undefined) return undefined;
       pending.delete(url);
       clearTimeout(load.expiry);
-      return { answer: load.answer, abort: load.abort };
+      return { answer: load.answer, askedAt: load.askedAt, abort: load.abort };
     },
   };
 }

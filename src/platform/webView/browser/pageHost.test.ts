@@ -2,9 +2,16 @@ import { destinationFor } from '@/config/addressOrigin';
 
 import type { FirstPageRecord } from './firstPage';
 import { createLoadsAhead, type LoadsAhead } from './loadsAhead';
+import { createPageCopies, type PageCopies } from './pageCopies';
 import { createPageHost, type PageHostEnv, type WarmFrames } from './pageHost';
 import type { PageLoad } from './pageLoad';
-import { fakeService, settle, until, type FakeService } from './testing/fakeService';
+import {
+  fakeService,
+  settle,
+  until,
+  type FakeAnswer,
+  type FakeService,
+} from './testing/fakeService';
 import type { WarmVisit } from './warmFrame';
 
 const service = 'https://watch.zorbel.tv';
@@ -29,6 +36,7 @@ function makeView(env: Partial<PageHostEnv> = {}) {
     onMessage: jest.fn(),
     onError: jest.fn(),
     onRequestFinished: jest.fn(),
+    onPreview: jest.fn(),
   };
   const openedOutside: string[] = [];
   const host = createPageHost({
@@ -44,6 +52,7 @@ function makeView(env: Partial<PageHostEnv> = {}) {
       takeFirstPage: () => undefined,
       takeLoadAhead: () => undefined,
       warm: noWarmFrame,
+      copies: createPageCopies({ pages: 16, characters: 1e6 }, () => performance.now()),
       frameTitle: 'Loading',
       ...env,
     },
@@ -143,7 +152,7 @@ describe('the page host', () => {
     const early = deferred<PageLoad>();
     view.host.load(
       { url: at('/a'), method: 'GET' },
-      { answer: early.promise, abort: () => undefined },
+      { answer: early.promise, askedAt: 0, abort: () => undefined },
     );
     view.host.load({ url: at('/b'), method: 'GET' });
     view.server.last('/b').answer({ html: page('Page B') });
@@ -251,6 +260,170 @@ describe('the page host', () => {
     await opened(view, '/a', 'Page A');
     view.host.evaluateScript('window.ran = document.title;');
     expect((view.shownFrame()?.contentWindow as Window & { ran?: string }).ran).toBe('Page A');
+  });
+
+  describe('a page shown before', () => {
+    const copiesForTest = () =>
+      createPageCopies({ pages: 16, characters: 1e6 }, () => performance.now());
+    const withLink = (text: string) =>
+      `<!DOCTYPE html><html><head><title>${text}</title></head><body><p>${text}</p><a href="/b">On</a></body></html>`;
+    const previewIn = (view: View) =>
+      view.frames().find((frame) => frame.getAttribute('aria-busy') === 'true');
+
+    /** A view, since gone, that was answered `answer` for /a and drew it. */
+    async function seen(copies: PageCopies, answer: FakeAnswer, drawn: string) {
+      const view = makeView({ copies });
+      view.host.open(at('/a'));
+      view.server.last('/a').answer(answer);
+      await until(() => view.shownText() === drawn, 'the first page');
+      await settle();
+      view.host.dispose();
+    }
+
+    it('is drawn at once from its last copy, deaf to the page, then replaced by the fresh page', async () => {
+      const copies = copiesForTest();
+      await seen(copies, { html: withLink('Page A') }, 'Page AOn');
+      const view = makeView({ copies });
+      view.host.open(at('/a'));
+      const preview = previewIn(view);
+      const doc = preview?.contentDocument;
+      expect(doc?.querySelector('p')?.textContent).toBe('Page A');
+      expect(preview?.contentWindow?.location.href).toBe(at('/a'));
+      expect(
+        doc?.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content'),
+      ).toMatch(/script-src 'none'/);
+      expect(view.events.onPreview).toHaveBeenCalledTimes(1);
+
+      // What it posts, its end and a tap in it reach nobody; the app's scripts do not run there.
+      post(preview, { type: 'message', message: '{"action":"go_back"}' });
+      post(preview, { type: 'render', title: 'Page A' });
+      view.host.evaluateScript('window.ran = true;');
+      const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+      doc?.querySelector('a')?.dispatchEvent(tap);
+      expect(tap.defaultPrevented).toBe(true);
+      expect((preview?.contentWindow as Window & { ran?: boolean }).ran).toBeUndefined();
+      expect(view.events.onMessage).not.toHaveBeenCalled();
+      expect(view.events.onRenderCompleted).not.toHaveBeenCalled();
+      expect(view.events.onRequestFinished).not.toHaveBeenCalled();
+
+      view.server.last('/a').answer({ html: page('Page A, fresh') });
+      await until(() => preview?.isConnected === false, 'the fresh page');
+      expect(view.frames()).toHaveLength(1);
+      expect(view.shownText()).toBe('Page A, fresh');
+      expect(view.shownFrame()?.style.opacity).toBe('');
+      expect(view.events.onRequestFinished).toHaveBeenCalled();
+    });
+
+    it('is drawn for a page loaded again after rest', async () => {
+      const view = makeView({ copies: copiesForTest() });
+      await opened(view, '/a', 'Page A');
+      await settle();
+      view.host.setDormant(true);
+      view.host.setDormant(false);
+      expect(previewIn(view)?.contentDocument?.body.textContent).toBe('Page A');
+    });
+
+    it.each<[string, (copies: PageCopies) => Promise<void>]>([
+      [
+        'a policy in its header',
+        (copies) => seen(copies, { html: page('Page A'), policy: "img-src 'none'" }, 'Page A'),
+      ],
+      [
+        'a policy of its own in a meta element',
+        (copies) =>
+          seen(
+            copies,
+            {
+              html: page('Page A').replace(
+                '<head>',
+                `<head><meta http-equiv="content-security-policy" content="img-src 'none'">`,
+              ),
+            },
+            'Page A',
+          ),
+      ],
+      ['an error answer', (copies) => seen(copies, { html: page('Gone'), status: 404 }, 'Gone')],
+      [
+        'the viewer changed since',
+        async (copies) => {
+          await seen(copies, { html: page('Page A') }, 'Page A');
+          copies.forget();
+        },
+      ],
+      [
+        'the viewer changed while it was on its way',
+        async (copies) => {
+          const view = makeView({ copies });
+          view.host.open(at('/a'));
+          copies.forget();
+          view.server.last('/a').answer({ html: page('Page A') });
+          await until(() => view.shownText() === 'Page A');
+          await settle();
+        },
+      ],
+    ])('is not drawn from a copy after %s', async (_, before) => {
+      const copies = copiesForTest();
+      await before(copies);
+      const view = makeView({ copies });
+      view.host.open(at('/a'));
+      expect(previewIn(view)).toBeUndefined();
+      expect(view.events.onPreview).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, (server: FakeService) => Promise<void>]>([
+      [
+        'an error answer',
+        async (server) => server.last('/a').answer({ html: page('Gone'), status: 500 }),
+      ],
+      [
+        'no answer',
+        async (server) => {
+          server.last('/a').fail();
+          await until(() => server.requests.length === 2);
+          server.last('/a').fail();
+        },
+      ],
+    ])('goes when the fresh page fails with %s, which is reported as ever', async (_, fail) => {
+      const copies = copiesForTest();
+      await seen(copies, { html: page('Page A') }, 'Page A');
+      const view = makeView({ copies });
+      view.host.open(at('/a'));
+      expect(previewIn(view)).toBeDefined();
+      await fail(view.server);
+      await until(() => view.events.onError.mock.calls.length > 0);
+      expect(previewIn(view)).toBeUndefined();
+    });
+
+    it('goes for a newer load, and a stale answer landing after it changes nothing', async () => {
+      const copies = copiesForTest();
+      await seen(copies, { html: page('Page A') }, 'Page A');
+      const view = makeView({ copies });
+      const early = deferred<PageLoad>();
+      view.host.load(
+        { url: at('/a'), method: 'GET' },
+        { answer: early.promise, askedAt: 0, abort: () => undefined },
+      );
+      expect(previewIn(view)).toBeDefined();
+      view.host.load({ url: at('/b'), method: 'GET' });
+      expect(previewIn(view)).toBeUndefined();
+      view.server.last('/b').answer({ html: page('Page B') });
+      await until(() => view.shownText() === 'Page B');
+      early.resolve({
+        kind: 'Document',
+        url: at('/a'),
+        text: {
+          read: (write) => {
+            write(page('Page A, stale'));
+            return Promise.resolve('Whole');
+          },
+          whole: () => Promise.resolve(page('Page A, stale')),
+        },
+      });
+      await settle();
+      expect(view.frames()).toHaveLength(1);
+      expect(view.shownText()).toBe('Page B');
+      expect(previewIn(view)).toBeUndefined();
+    });
   });
 
   describe('at rest', () => {

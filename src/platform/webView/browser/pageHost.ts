@@ -5,7 +5,9 @@
 // instead be rendered in the frame kept warm with the service's scripts (warmFrame.ts), and the
 // first view takes over the page that index.html drew before the app (firstPage.ts). A view far
 // below the top of its stack rests: it gives up its frame and loads its page again once it is
-// nearer the top and shown, never unseen.
+// nearer the top and shown, never unseen. A page the views have shown before is drawn at once
+// from its last copy while it loads (pagePreview.ts), until the fresh page has been drawn beneath
+// it.
 //
 // Every asynchronous step carries the generation of the load it belongs to and stops when the
 // view has moved on (a newer load, rest, dispose); a frame's listeners are installed and removed
@@ -25,6 +27,7 @@ import {
   type SpareFrame,
 } from './frames';
 import type { LoadAhead } from './loadsAhead';
+import type { PageCopies } from './pageCopies';
 import {
   loadPage,
   readWhole,
@@ -36,8 +39,10 @@ import {
   type WholeLoad,
 } from './pageLoad';
 import { metaPolicies } from './pagePolicy';
+import { showPreview, type PagePreview } from './pagePreview';
 import { scrollKeeper } from './scrollKeeper';
 import type { WarmVisit } from './warmFrame';
+import { hasOwnPolicy } from './warmPage';
 import { writePage } from './writePage';
 import { decodeBridgeEvent, turbolinksBridgeScript } from '../turbolinksBridgeScript';
 import type { TurbolinksViewProps } from '../TurbolinksView.types';
@@ -45,7 +50,13 @@ import type { TurbolinksViewProps } from '../TurbolinksView.types';
 /** What a view tells its screen; read afresh for every event, so the newest are called. */
 export type PageHostEvents = Pick<
   TurbolinksViewProps,
-  'onVisit' | 'onRenderCompleted' | 'onMessage' | 'onError' | 'onRequestFinished' | 'onRefresh'
+  | 'onVisit'
+  | 'onRenderCompleted'
+  | 'onMessage'
+  | 'onError'
+  | 'onRequestFinished'
+  | 'onRefresh'
+  | 'onPreview'
 >;
 
 /** The warm frame, as a view uses it (warmFrame.ts). */
@@ -65,6 +76,8 @@ export type PageHostEnv = {
   /** The load started for this address when its visit was proposed (loadsAhead.ts). */
   readonly takeLoadAhead: (url: string) => LoadAhead | undefined;
   readonly warm: WarmFrames;
+  /** The last copies of pages shown, for their previews. */
+  readonly copies: PageCopies;
   /** A frame's name until its page has rendered. */
   readonly frameTitle: string;
 };
@@ -120,6 +133,8 @@ type ViewState =
       readonly kind: 'Loading';
       readonly generation: number;
       readonly request: PageRequest;
+      /** When the page was asked for, which says for which viewer (pageCopies.ts). */
+      readonly askedAt: number;
       readonly controller: AbortController;
       /** The page shown until this one takes its place. */
       readonly shown: Shown | undefined;
@@ -154,6 +169,11 @@ export function createPageHost(options: PageHostOptions): PageHost {
   let generations = 0;
   let dormant = false;
   let shownToViewer = true;
+  /**
+   * The last copy of the page a load of this generation is bringing: on top from the load's start
+   * until its page has been drawn beneath it, or until it has failed or the view has moved on.
+   */
+  let preview: { readonly generation: number; readonly view: PagePreview } | undefined;
 
   const shownFrame = (): Shown | undefined => {
     switch (state.kind) {
@@ -206,8 +226,35 @@ export function createPageHost(options: PageHostOptions): PageHost {
     shown.detach();
     shown.frame.remove();
   };
+  const dropPreview = () => {
+    preview?.view.remove();
+    preview = undefined;
+  };
+  /**
+   * The page of `generation` has been drawn in `frame` beneath its preview: it takes the preview's
+   * place, where the viewer scrolled the preview to if they did.
+   */
+  const reveal = (generation: number, frame: HTMLIFrameElement) => {
+    if (preview?.generation !== generation || !isCurrent(generation, 'Showing')) return;
+    const top = preview.view.viewerTop();
+    dropPreview();
+    frame.style.removeProperty('opacity');
+    if (top !== undefined) scroll.place(top);
+  };
+  /** Keeps the page shown whole for its next preview: a successful GET with no policy of its own. */
+  const keepCopy = (
+    loading: Extract<ViewState, { kind: 'Loading' }>,
+    page: { readonly url: string; readonly html: string },
+  ) => {
+    if (loading.request.method !== 'GET') return;
+    for (const address of new Set([loading.request.url, page.url])) {
+      env.copies.keep(address, page, loading.askedAt);
+    }
+  };
+
   /** Stops what the state has under way and takes its frames out. */
   const leave = () => {
+    dropPreview();
     switch (state.kind) {
       case 'Loading':
         state.controller.abort();
@@ -268,6 +315,8 @@ export function createPageHost(options: PageHostOptions): PageHost {
     // Made hidden ahead, or drawn where the first page was: laid out as every frame of the view.
     frame.removeAttribute('style');
     Object.assign(frame.style, frameStyle);
+    // Drawn unseen under its preview until it is ready to take its place.
+    if (preview?.generation === generation) frame.style.opacity = '0';
     frame.inert = !shownToViewer;
     const shown: Shown = {
       frame,
@@ -319,6 +368,10 @@ export function createPageHost(options: PageHostOptions): PageHost {
       addressesOf(loading, page.url),
       loading.controller,
     );
+    const parsed = () => reveal(generation, spare.frame);
+    if (open.document.readyState === 'loading') {
+      open.document.addEventListener('DOMContentLoaded', parsed, { once: true });
+    }
     let writing;
     try {
       writing = await writePage(open.document, page.text, metaPolicies(page.policy));
@@ -327,8 +380,10 @@ export function createPageHost(options: PageHostOptions): PageHost {
       return;
     }
     if (!isCurrent(generation, 'Showing')) return;
+    if (writing.outcome === 'Whole' && open.document.readyState !== 'loading') parsed();
     if (writing.outcome === 'Cut') {
       // An answer that broke off is a page that could not be reached, as before it was drawn.
+      dropPreview();
       events().onError?.({ code: -1 });
       finished();
       return;
@@ -336,8 +391,11 @@ export function createPageHost(options: PageHostOptions): PageHost {
     if (!page.whole) return;
     // Once it is parsed, a page shown whole can warm the frame for the next one.
     const offer = () => {
-      if (isCurrent(generation, 'Showing') && shown.document === open.document) {
-        env.warm.offer({ url: page.url, html: writing.html(), policy: page.policy });
+      if (!isCurrent(generation, 'Showing') || shown.document !== open.document) return;
+      const html = writing.html();
+      env.warm.offer({ url: page.url, html, policy: page.policy });
+      if (page.policy === undefined && !hasOwnPolicy(open.document)) {
+        keepCopy(loading, { url: page.url, html });
       }
     };
     if (open.document.readyState === 'loading') {
@@ -367,6 +425,8 @@ export function createPageHost(options: PageHostOptions): PageHost {
     );
     try {
       visit.start();
+      keepCopy(loading, { url: page.url, html: page.html });
+      reveal(generation, visit.frame);
       return true;
     } catch {
       // Nothing of the page was shown: the view is back to loading it, written fresh.
@@ -379,6 +439,7 @@ export function createPageHost(options: PageHostOptions): PageHost {
   /** A load that ended without a page of its own: the view keeps what it showed, if anything. */
   const endLoad = (generation: number) => {
     if (state.kind !== 'Loading' || state.generation !== generation) return;
+    dropPreview();
     state.spare?.frame.remove();
     state =
       state.shown === undefined
@@ -408,12 +469,14 @@ export function createPageHost(options: PageHostOptions): PageHost {
       case 'Document':
       case 'HttpError':
         if (result.kind === 'HttpError') {
+          dropPreview();
           events().onError?.({ code: 0, statusCode: result.statusCode });
         }
         await write(generation, { ...result, whole: result.kind === 'Document' });
         return;
       case 'Resource':
       case 'HttpErrorResource': {
+        dropPreview();
         if (result.kind === 'HttpErrorResource') {
           events().onError?.({ code: 0, statusCode: result.statusCode });
         }
@@ -457,7 +520,11 @@ export function createPageHost(options: PageHostOptions): PageHost {
       undefined,
     );
     first.queue.splice(0).forEach(deliver);
-    if (first.html !== undefined) env.warm.offer({ url: first.url, html: first.html });
+    if (first.html !== undefined) {
+      env.warm.offer({ url: first.url, html: first.html });
+      // Asked for before the app, so before any change of viewer.
+      if (!hasOwnPolicy(doc)) env.copies.keep(first.url, { url: first.url, html: first.html }, 0);
+    }
     if (first.next !== undefined) host.load(first.next);
     return true;
   };
@@ -533,6 +600,7 @@ export function createPageHost(options: PageHostOptions): PageHost {
     if (previous.kind === 'Loading') previous.controller.abort();
     if (previous.kind === 'Showing') previous.controller?.abort();
     if (previous.kind === 'Adopting') discardFirstPage(previous.first);
+    dropPreview();
     generations += 1;
     const generation = generations;
     const controller = new AbortController();
@@ -547,6 +615,7 @@ export function createPageHost(options: PageHostOptions): PageHost {
       kind: 'Loading',
       generation,
       request,
+      askedAt: ahead?.askedAt ?? performance.now(),
       controller,
       shown,
       spare,
@@ -554,11 +623,23 @@ export function createPageHost(options: PageHostOptions): PageHost {
         request.method === 'POST' && shown !== undefined ? reloadAddress(shown) : undefined,
       returning,
     };
+    if (shown === undefined && request.method === 'GET') previewFor(generation, request.url);
     if (ahead !== undefined) controller.signal.addEventListener('abort', ahead.abort);
     (ahead?.answer ?? loadPage(env.fetchPage, request, controller.signal)).then(
       (result) => landed(generation, result),
       () => undefined,
     );
+  };
+
+  /** A view with nothing on show draws its page's last copy at once, when one is kept. */
+  const previewFor = (generation: number, url: string) => {
+    const copy = env.copies.copyOf(url);
+    if (copy === undefined) return;
+    const view = showPreview(container, copy, { title: env.frameTitle, top: scroll.returnTop() });
+    if (view === undefined) return;
+    view.frame.inert = !shownToViewer;
+    preview = { generation, view };
+    events().onPreview?.();
   };
 
   const wake = () => {
@@ -617,6 +698,7 @@ export function createPageHost(options: PageHostOptions): PageHost {
       shownToViewer = next;
       const frame = shownFrame()?.frame;
       if (frame !== undefined) frame.inert = !next;
+      if (preview !== undefined) preview.view.frame.inert = !next;
       wake();
     },
 

@@ -12,6 +12,10 @@ export type ScrollKeeper = {
   rest(): void;
   /** The app moves the page itself (to its top): a place held is let go. */
   letGo(): void;
+  /** Where the next page followed goes back to: where the viewer left it before rest, or 0. */
+  returnTop(): number;
+  /** The viewer scrolled the page's preview to `top`: the page followed now stays there. */
+  place(top: number): void;
 };
 
 export function scrollKeeper(): ScrollKeeper {
@@ -19,6 +23,7 @@ export function scrollKeeper(): ScrollKeeper {
   let returning = false;
   let stop: () => void = () => undefined;
   let letGo: () => void = () => undefined;
+  let place: (top: number) => void = () => undefined;
   return {
     follow(frame, doc) {
       stop();
@@ -81,8 +86,10 @@ export function scrollKeeper(): ScrollKeeper {
         }
       });
       observer.observe(frame);
+      place = (top) => send({ kind: 'Placed', top });
       stop = () => {
         live = false;
+        place = () => undefined;
         observer.disconnect();
         grown.disconnect();
         for (const name of viewerInput) win.removeEventListener(name, moved);
@@ -99,5 +106,7 @@ export function scrollKeeper(): ScrollKeeper {
     letGo() {
       letGo();
     },
+    returnTop: () => (returning || memory.returning ? memory.top : 0),
+    place: (top) => place(top),
   };
 }

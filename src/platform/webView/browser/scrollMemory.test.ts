@@ -63,6 +63,15 @@ describe('nextScroll', () => {
     expect(memory.top).toBe(900);
   });
 
+  it('keeps a page where the viewer scrolled its preview, not where it was left before', () => {
+    const { memory, scrolls } = run(
+      [returning, { kind: 'Placed', top: 250 }, { kind: 'Shown' }, { kind: 'Parsed' }],
+      readPage,
+    );
+    expect(scrolls).toEqual([250]);
+    expect(memory.top).toBe(250);
+  });
+
   it('starts a fresh document at its top: a reload forgets the old place', () => {
     const { memory, scrolls } = run(
       [fresh, { kind: 'Shown' }, { kind: 'Parsed' }, { kind: 'Hidden' }, { kind: 'Shown' }],

@@ -22,7 +22,9 @@ export type ScrollEvent =
   | { readonly kind: 'Parsed' }
   | { readonly kind: 'Scrolled'; readonly top: number; readonly shown: boolean }
   | { readonly kind: 'Shown' }
-  | { readonly kind: 'Hidden' };
+  | { readonly kind: 'Hidden' }
+  /** The viewer scrolled the page's preview to `top` before the page came: it stays there. */
+  | { readonly kind: 'Placed'; readonly top: number };
 
 /** The memory after an event, and where to scroll the page now, if anywhere. */
 export type ScrollStep = { readonly memory: ScrollMemory; readonly scrollTo?: number };
@@ -69,6 +71,8 @@ export function nextScroll(memory: ScrollMemory, event: ScrollEvent): ScrollStep
       return goBack({ ...memory, shown: true });
     case 'Hidden':
       return { memory: { ...memory, shown: false } };
+    case 'Placed':
+      return { memory: { ...memory, top: event.top, returning: false }, scrollTo: event.top };
     default: {
       const unhandled: never = event;
       return unhandled;

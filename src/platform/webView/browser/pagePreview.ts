@@ -1,0 +1,80 @@
+// A page's last copy (pageCopies.ts) drawn in a view while its fresh answer comes: a still
+// picture of the page, laid over the view's frames until the fresh page has been drawn beneath.
+// None of its scripts runs, so it can neither talk to the app nor play or fetch anything itself;
+// a tap in it follows nothing and sends nothing. Only scrolling it is the viewer's.
+import { makeFrame } from './frames';
+import type { PageCopy } from './pageCopies';
+import { withPolicies } from './pagePolicy';
+
+// What the copy holds besides its look stays unloaded: its scripts, plugins, frames and media.
+const stillPolicy = "script-src 'none'; object-src 'none'; frame-src 'none'; media-src 'none'";
+
+const previewStyle: Readonly<Partial<CSSStyleDeclaration>> = {
+  position: 'absolute',
+  top: '0',
+  left: '0',
+  width: '100%',
+  height: '100%',
+  zIndex: '1',
+};
+
+const viewerInput = ['wheel', 'touchstart', 'keydown', 'pointerdown'] as const;
+
+export type PagePreview = {
+  readonly frame: HTMLIFrameElement;
+  /** Where the viewer has scrolled the copy to; undefined while they have not touched it. */
+  viewerTop(): number | undefined;
+  remove(): void;
+};
+
+/**
+ * Draws `copy` over what `container` holds, scrolled to `top`; undefined when the frame could not
+ * be written (nothing is left behind then).
+ */
+export function showPreview(
+  container: HTMLElement,
+  copy: PageCopy,
+  { title, top }: { readonly title: string; readonly top: number },
+): PagePreview | undefined {
+  const frame = makeFrame(title);
+  // No forms, downloads or dialogs either, whatever the copy holds.
+  frame.setAttribute('sandbox', 'allow-scripts allow-same-origin');
+  frame.setAttribute('aria-busy', 'true');
+  Object.assign(frame.style, previewStyle);
+  container.appendChild(frame);
+  const win = frame.contentWindow;
+  const doc = frame.contentDocument;
+  if (win === null || doc === null) {
+    frame.remove();
+    return undefined;
+  }
+  try {
+    doc.open();
+    win.history.replaceState(null, '', copy.url);
+    doc.write(withPolicies(copy.html, [stillPolicy]));
+    doc.close();
+  } catch {
+    frame.remove();
+    return undefined;
+  }
+  if (top > 0) win.scrollTo({ top, left: 0, behavior: 'instant' });
+  let touched = false;
+  const held = (event: Event) => event.preventDefault();
+  const moved = () => {
+    touched = true;
+  };
+  win.addEventListener('click', held, true);
+  win.addEventListener('submit', held, true);
+  for (const name of viewerInput) win.addEventListener(name, moved, { passive: true });
+  const remove = () => frame.remove();
+  // A copy that goes anywhere by itself (a refresh in its head) is no copy of the page any more.
+  const wentAway = () => {
+    if (frame.contentDocument !== doc) remove();
+  };
+  frame.addEventListener('load', wentAway);
+  return {
+    frame,
+    viewerTop: () => (touched ? win.scrollY : undefined),
+    remove,
+  };
+}
