@@ -152,6 +152,44 @@ describe('a page opened from a link', () => {
     });
   });
 
+  it('draws a page opened again from its last copy before its fresh answer comes, then the fresh page', async () => {
+    await inApp(browser(), async ({ page, context, problems }) => {
+      await follow(page, front(page).getByTestId('video-101').locator('h3 a'));
+      await front(page).getByRole('heading', { name: 'Harbour Lights', level: 1 }).waitFor();
+      await goBack(page);
+      let answered = false;
+      await context.route(`${origin}/videos/101?*`, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+        answered = true;
+        await route.continue();
+      });
+      await follow(page, front(page).getByTestId('video-101').locator('h3 a'));
+      const preview = page.locator('iframe[aria-busy="true"]');
+      await preview
+        .contentFrame()
+        .getByRole('heading', { name: 'Harbour Lights', level: 1 })
+        .waitFor();
+      const onTop = await preview.evaluate((frame) => {
+        const box = frame.getBoundingClientRect();
+        return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === frame;
+      });
+      assert.equal(onTop, true);
+      assert.equal(answered, false);
+      assert.equal(await page.getByTestId('loading-view').filter({ visible: true }).count(), 0);
+      await shot(page, 'page-preview');
+      // The fresh page takes its place: its own load, its own title, and no copy left behind.
+      await eventually(
+        () => headerShown(page),
+        (shown) => shown === 'Harbour Lights',
+      );
+      assert.equal(answered, true);
+      assert.match(await front(page).getByTestId('page-loads').textContent(), /: 2$/);
+      assert.equal(await preview.count(), 0);
+      await front(page).locator('[data-video-id="101"][data-state="available"]').waitFor();
+      assert.deepEqual(problems, []);
+    });
+  });
+
   it('covers a page that is slow to come with the named loading overlay until it is there', async () => {
     await inApp(browser(), async ({ page, context, problems }) => {
       await warmFrame(page);

@@ -54,8 +54,10 @@ function markFrontFrame() {
       return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === frame;
     });
     if (top !== undefined) {
+      // A page's preview, drawn while the page loads, is not the page: nothing is in front then.
+      const shown = top.getAttribute('aria-busy') === 'true' ? undefined : top;
       for (const frame of frames) {
-        if (frame === top) frame.setAttribute('data-e2e-front', '');
+        if (frame === shown) frame.setAttribute('data-e2e-front', '');
         else frame.removeAttribute('data-e2e-front');
       }
     }
