@@ -1,6 +1,7 @@
 import { discardFirstPage, firstPageKey, takeFirstPage, type FirstPageRecord } from './firstPage';
 import { drawFirstPage, type FirstPageOptions } from './firstPageScript';
-import { fakeService, settle, until } from './testing/fakeService';
+import { fakeService } from './testing/fakeService';
+import { until, untilIdle } from './testing/until';
 
 const service = 'https://watch.zorbel.tv';
 const options: FirstPageOptions = {
@@ -42,7 +43,7 @@ it('never draws a page discarded while it was on its way', async () => {
   // The app opened on another page (a link that opens the app) and took this one down.
   expect(takeFirstPage(`${service}/contents/search?query=x`)).toBeUndefined();
   server.requests[0]?.answer({ html: '<h1>Catalog</h1>' });
-  await settle();
+  await untilIdle();
   expect(frames()).toEqual([]);
 });
 

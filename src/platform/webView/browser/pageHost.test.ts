@@ -5,13 +5,8 @@ import { createLoadsAhead, type LoadsAhead } from './loadsAhead';
 import { createPageCopies, type PageCopies } from './pageCopies';
 import { createPageHost, type PageHostEnv, type WarmFrames } from './pageHost';
 import type { PageLoad } from './pageLoad';
-import {
-  fakeService,
-  settle,
-  until,
-  type FakeAnswer,
-  type FakeService,
-} from './testing/fakeService';
+import { fakeService, type FakeAnswer, type FakeService } from './testing/fakeService';
+import { until, untilIdle } from './testing/until';
 import type { WarmVisit } from './warmFrame';
 
 const service = 'https://watch.zorbel.tv';
@@ -127,9 +122,9 @@ describe('the page host', () => {
     const view = makeView();
     view.host.open(at('/a'));
     await answer(view.server);
-    await until(() => view.events.onError.mock.calls.length > 0);
+    // The request's end is the last the view tells of it.
+    await until(() => view.events.onRequestFinished.mock.calls.length > 0);
     expect(view.events.onError).toHaveBeenCalledWith(error);
-    await settle();
     expect(view.shownText()).toBe(drawn);
     expect(view.frames()).toHaveLength(drawn === undefined ? 0 : 1);
   });
@@ -137,10 +132,10 @@ describe('the page host', () => {
   it('keeps the page it shows when a later one leads to another site', async () => {
     const view = makeView();
     await opened(view, '/a', 'Page A');
+    view.events.onRequestFinished.mockClear();
     view.host.load({ url: at('/b'), method: 'GET' });
     view.server.last('/b').answer({ url: 'https://elsewhere.example/b' });
-    await until(() => view.openedOutside.length > 0);
-    await settle();
+    await until(() => view.events.onRequestFinished.mock.calls.length > 0);
     expect(view.openedOutside).toEqual(['https://elsewhere.example/b']);
     expect(view.events.onError).not.toHaveBeenCalled();
     expect(view.shownText()).toBe('Page A');
@@ -168,7 +163,7 @@ describe('the page host', () => {
         whole: () => Promise.resolve(page('Page A')),
       },
     });
-    await settle();
+    await untilIdle();
     expect(view.shownText()).toBe('Page B');
     expect(view.frames()).toHaveLength(1);
   });
@@ -225,7 +220,7 @@ describe('the page host', () => {
     view.server.last('/a').release();
     post(frame, { type: 'render', title: 'Page A' });
     view.host.load({ url: at('/b'), method: 'GET' });
-    await settle();
+    await untilIdle();
     expect(view.server.requests).toHaveLength(1);
     expect(view.events.onRequestFinished).not.toHaveBeenCalled();
     expect(view.events.onRenderCompleted).not.toHaveBeenCalled();
@@ -270,13 +265,19 @@ describe('the page host', () => {
     const previewIn = (view: View) =>
       view.frames().find((frame) => frame.getAttribute('aria-busy') === 'true');
 
+    /** The page drawn has parsed, and its copy, if it gets one, is kept. */
+    async function parsedAndKept(view: View) {
+      await until(() => view.events.onRequestFinished.mock.calls.length > 0, 'the parsed page');
+      await untilIdle();
+    }
+
     /** A view, since gone, that was answered `answer` for /a and drew it. */
     async function seen(copies: PageCopies, answer: FakeAnswer, drawn: string) {
       const view = makeView({ copies });
       view.host.open(at('/a'));
       view.server.last('/a').answer(answer);
       await until(() => view.shownText() === drawn, 'the first page');
-      await settle();
+      await parsedAndKept(view);
       view.host.dispose();
     }
 
@@ -315,9 +316,10 @@ describe('the page host', () => {
     });
 
     it('is drawn for a page loaded again after rest', async () => {
-      const view = makeView({ copies: copiesForTest() });
+      const copies = copiesForTest();
+      const view = makeView({ copies });
       await opened(view, '/a', 'Page A');
-      await settle();
+      await until(() => copies.copyOf(at('/a')) !== undefined, 'the copy');
       view.host.setDormant(true);
       view.host.setDormant(false);
       expect(previewIn(view)?.contentDocument?.body.textContent).toBe('Page A');
@@ -358,7 +360,7 @@ describe('the page host', () => {
           copies.forget();
           view.server.last('/a').answer({ html: page('Page A') });
           await until(() => view.shownText() === 'Page A');
-          await settle();
+          await parsedAndKept(view);
         },
       ],
     ])('is not drawn from a copy after %s', async (_, before) => {
@@ -419,7 +421,7 @@ describe('the page host', () => {
           whole: () => Promise.resolve(page('Page A, stale')),
         },
       });
-      await settle();
+      await untilIdle();
       expect(view.frames()).toHaveLength(1);
       expect(view.shownText()).toBe('Page B');
       expect(previewIn(view)).toBeUndefined();
@@ -642,7 +644,7 @@ describe('the page host', () => {
       view.host.setDormant(true);
       expect(record.state).toBe('discarded');
       record.settled.forEach((done) => done());
-      await settle();
+      // The view would have asked for its page at once.
       expect(view.server.requests).toHaveLength(0);
     });
   });

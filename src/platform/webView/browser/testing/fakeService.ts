@@ -77,20 +77,4 @@ export function fakeService() {
   };
 }
 
-/** Waits, a turn of the event loop at a time, until `condition` holds. */
-export async function until(condition: () => boolean, what = 'the condition'): Promise<void> {
-  for (let turn = 0; turn < 200; turn += 1) {
-    if (condition()) return;
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-  throw new Error(`${what} never came`);
-}
-
-/** Lets every answer and continuation that is ready run. */
-export async function settle(): Promise<void> {
-  for (let turn = 0; turn < 10; turn += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-}
-
 export type FakeService = ReturnType<typeof fakeService>;
