@@ -578,6 +578,7 @@ describe("downloads the app's end cut short", () => {
 
     await resumeInterruptedDownloads();
     await until(() => hasTransferTo(cut.path));
+    expect(fs.keptTransfers()).toEqual([cut.path, cut.preview_path]);
     expect(fs.transferTo(cut.path).resume).toEqual({
       contentLength: 100,
       validator: { etag: '"v"', lastModified: undefined },

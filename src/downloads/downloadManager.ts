@@ -907,10 +907,18 @@ export function resumeInterruptedDownloads(now: number = Date.now()): Future<voi
       if (othersWriting) {
         setTimeout(() => handled(resumeInterruptedDownloads()), leaseLimit + 1000);
       }
+      // A transfer still going on in the background for a download with no record is stopped.
+      handled(fileSystem.stopTransfersExcept(items.flatMap(filesOf)));
       return sweepLeftovers(items);
     })
     .then(() => undefined);
 }
+
+const filesOf = ({ video, subtitles }: PendingDownload): readonly string[] => [
+  video.path,
+  video.preview_path,
+  ...subtitles.map(({ subtitle }) => subtitle.path),
+];
 
 /** The key where the last release noted downloads under way. */
 const legacyUnfinishedKey = `${OfflineStore.key}_unfinished`;

@@ -40,6 +40,8 @@ export type FakeFileSystem = FileSystem & {
   readonly directories: Set<string>;
   readonly transfers: FakeTransfer[];
   readonly stopped: number[];
+  /** The files stopTransfersExcept was last told to leave going. */
+  readonly keptTransfers: () => readonly string[] | undefined;
   /** The newest transfer to this file. */
   transferTo(path: string): FakeTransfer;
   /** mkDir of this path fails. */
@@ -62,6 +64,7 @@ export function createFakeFileSystem(baseDirectory = '/data'): FakeFileSystem {
   const controls = new Map<number, { fail(message: string): void }>();
   let existsBroken = false;
   let freeSpace: number | undefined;
+  let kept: readonly string[] | undefined;
   let nextJobId = 1;
 
   const addDirectory = (path: string): void => {
@@ -77,6 +80,7 @@ export function createFakeFileSystem(baseDirectory = '/data'): FakeFileSystem {
     controls.clear();
     existsBroken = false;
     freeSpace = undefined;
+    kept = undefined;
     addDirectory(baseDirectory);
   };
   reset();
@@ -239,6 +243,11 @@ export function createFakeFileSystem(baseDirectory = '/data'): FakeFileSystem {
       stopped.push(jobId);
       controls.get(jobId)?.fail('Download has been aborted');
     },
+    stopTransfersExcept(files) {
+      kept = files;
+      return Promise.resolve();
+    },
+    keptTransfers: () => kept,
     transferTo(path) {
       const found = [...transfers].reverse().find((transfer) => transfer.toFile === path);
       if (!found) throw new Error(`no transfer to ${path}`);

@@ -91,6 +91,11 @@ export type FileSystem = {
   isPartial(name: string): boolean;
   download(options: DownloadOptions): DownloadJob;
   stopDownload(jobId: number): void;
+  /**
+   * Stops what an earlier run of the app left transferring (on phones, in the background) to
+   * files other than these; nothing where transfers end with the app.
+   */
+  stopTransfersExcept(files: readonly string[]): Promise<void>;
   storageSpace(): Promise<StorageSpace>;
   /** Whether a transfer failed because the device's storage is full. */
   isOutOfSpace(cause: unknown): boolean;

@@ -348,6 +348,8 @@ export const fileSystem: FileSystem = {
   unlink,
   sizeOf,
   partialLength,
+  // A tab's transfers end with it.
+  stopTransfersExcept: () => Promise.resolve(),
   discardPartial: async (toFile) => {
     const { parents, name } = splitPath(toFile);
     const parent = await directoryAt(parents, false).catch(() => undefined);

@@ -340,6 +340,26 @@ describe('after a restart', () => {
     expect(fake.written.get(toFile)).toBe(900);
   });
 
+  it.each<Platform>(['ios', 'android'])(
+    'on %s stops the tasks for files no download record names, and leaves the others',
+    async (platform) => {
+      const fs = phone(platform);
+      const named = fake.leaveTask(partFile, 'DOWNLOADING', {
+        file: 'downloads/4/video.mp4.part',
+        held: 0,
+      });
+      const unnamed = fake.leaveTask(`${base}/downloads/9/video.mp4.part`, 'DOWNLOADING', {
+        file: 'downloads/9/video.mp4.part',
+        held: 0,
+      });
+      await fs.stopTransfersExcept([toFile, `${base}/downloads/4/preview.jpg`]);
+      expect(unnamed.calls).toEqual(['stop']);
+      expect(named.calls).toEqual([]);
+      await started(fs, { resume });
+      expect(library.createDownloadTask).not.toHaveBeenCalled();
+    },
+  );
+
   it('stops tasks no one asks to continue, and a kept task whose file is removed', async () => {
     const fs = phone('ios');
     const stray = fake.leaveTask('/elsewhere', 'DOWNLOADING', {});

@@ -127,6 +127,7 @@ export function createPhoneFileSystem({
     isPartial: (name) => name.endsWith(partSuffix),
     download: transfers.download,
     stopDownload: transfers.stopDownload,
+    stopTransfersExcept: transfers.stopExcept,
     storageSpace: () => getFSInfo().then(({ freeSpace }) => ({ free: freeSpace })),
     isOutOfSpace: (cause) =>
       cause instanceof Error &&

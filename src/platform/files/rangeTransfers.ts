@@ -378,5 +378,19 @@ export function createRangeTransfers({
     );
   }
 
-  return { download, stopDownload, forgetUnder };
+  /** Stops for good the tasks an earlier run left that write none of these files. */
+  async function stopExcept(files: readonly string[]): Promise<void> {
+    await findLeftTasks();
+    const wanted = new Set(files.map((file) => `${file}${partSuffix}`));
+    await Promise.all(
+      [...left.entries()]
+        .filter(([partFile]) => !wanted.has(partFile))
+        .map(([partFile, { task }]) => {
+          left.delete(partFile);
+          return task.stop().catch(() => undefined);
+        }),
+    );
+  }
+
+  return { download, stopDownload, forgetUnder, stopExcept };
 }

@@ -265,5 +265,19 @@ export function createResumeDataTransfers({
     );
   }
 
-  return { download, stopDownload, forgetUnder };
+  /** Stops for good the kept tasks that write none of these files. */
+  async function stopExcept(files: readonly string[]): Promise<void> {
+    await findLeftTasks();
+    const wanted = new Set(files.map((file) => `${file}${partSuffix}`));
+    await Promise.all(
+      [...kept.entries()]
+        .filter(([partFile]) => !wanted.has(partFile))
+        .map(([partFile, item]) => {
+          kept.delete(partFile);
+          return item.kind === 'Task' ? item.task.stop().catch(() => undefined) : undefined;
+        }),
+    );
+  }
+
+  return { download, stopDownload, forgetUnder, stopExcept };
 }
