@@ -3,8 +3,19 @@
  */
 import { stackHistory } from './stackHistory.web';
 
-// jsdom moves through history a task later, as browsers do.
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+// jsdom moves through history a task later, as browsers do: each move ends in its popstate
+// event, which the app's listener, added first, has handled once this one hears it.
+const moved = (moves = 1) =>
+  new Promise<void>((resolve) => {
+    let left = moves;
+    const heard = () => {
+      left -= 1;
+      if (left > 0) return;
+      window.removeEventListener('popstate', heard);
+      resolve();
+    };
+    window.addEventListener('popstate', heard);
+  });
 
 const back = jest.fn();
 let stop: () => void;
@@ -19,21 +30,21 @@ it('adds an entry per pushed screen; the browser going back closes as many scree
   expect(window.history.length).toBe(start + 2);
 
   window.history.back();
-  await settle();
+  await moved();
   expect(back).toHaveBeenCalledWith(1);
   stackHistory.follow(1);
 
   // The app closing its own screen goes back over the entry, and that is not the viewer's move.
   back.mockClear();
   stackHistory.follow(0);
-  await settle();
+  await moved();
   expect(window.history.state).toBeNull();
   expect(back).not.toHaveBeenCalled();
 
   // Forward again reaches an entry whose screen is gone: the history is taken back to the app's.
   window.history.forward();
-  await settle();
-  await settle();
+  // Forward, then the app's own move back over the entry.
+  await moved(2);
   expect(back).not.toHaveBeenCalled();
   expect(window.history.state).toBeNull();
 
