@@ -213,6 +213,8 @@ describe('the first page, drawn before the app', () => {
       await front(page).getByTestId('video-101').locator('h3 a').click();
       await front(page).getByRole('heading', { name: 'Harbour Lights', level: 1 }).waitFor();
       assert.equal(await page.getByTestId('catalog').count(), 0);
+      // The app's bars are drawn already, by index.html, until the app draws its own.
+      assert.equal(await page.locator('#launch-shell > div').first().isVisible(), true);
 
       release();
       await eventually(
@@ -223,6 +225,7 @@ describe('the first page, drawn before the app', () => {
       await goBack(page);
       await front(page).getByTestId('video-101').waitFor();
       assert.equal(await headerShown(page), 'logo');
+      await page.locator('#launch-shell').waitFor({ state: 'detached' });
       const requests = await control('requests', {}, 'GET');
       const asked = (path) => requests.filter((request) => request.path.startsWith(path)).length;
       // Each page was asked for once: the app took both over.

@@ -2,7 +2,7 @@
 // index.html, for the build configuration that APP_CONFIG names. Run after `expo export`:
 //
 //   APP_CONFIG=demo npx tsx scripts/firstPage.ts dist/web
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildSync } from 'esbuild';
@@ -11,10 +11,12 @@ import buildConfig from './buildConfig';
 import { da } from '../src/config/texts/da';
 import { en } from '../src/config/texts/en';
 import { es } from '../src/config/texts/es';
-import { of_string } from '../src/config/theme';
+import { accentShades, contrastRatio, of_string } from '../src/config/theme';
+import { launchShellId } from '../src/platform/screen/splash.web';
 import type { FirstPageOptions } from '../src/platform/webView/browser/firstPageScript';
 
-// The first screen's page view: below the header of the Catalog stack, above the tab bar.
+// The first screen's page view: below the header of the Catalog stack (and its line), above the
+// tab bar (and its line).
 const headerHeight = 65;
 const tabBarHeight = 49;
 
@@ -53,6 +55,53 @@ const options: FirstPageOptions = {
   bundle,
   bundleWait: 400,
 };
+/** An image the app carries, written into the page itself, so that it is drawn with the page. */
+function inlineImage(file: string): string {
+  return `data:image/png;base64,${readFileSync(file).toString('base64')}`;
+}
+const assets = path.join(import.meta.dirname, '..', 'assets');
+// A build with a logo of its own shows it in place of the app's (as metro.config.js resolves it).
+const ownLogo = path.join(
+  import.meta.dirname,
+  '..',
+  'config',
+  `${buildConfig.buildConfigName()}.logo.png`,
+);
+const logo = inlineImage(existsSync(ownLogo) ? ownLogo : path.join(assets, 'logo.png'));
+
+/** An icon drawn in `tint`, as the app tints it. */
+const tinted = (image: string, tint: string, size: string) =>
+  `<div style="${size};background:${tint};-webkit-mask:url(${image}) center/contain no-repeat;` +
+  `mask:url(${image}) center/contain no-repeat"></div>`;
+
+// The app's bars as the first screen shows them (the Catalog stack's header with the logo, the
+// tab bar with Catalog chosen), drawn before the app and under it, until it hides its launch
+// screen: the viewer sees the app's frame at once and nothing moves when the app takes its place.
+const logoSize = 'width:120px;height:28px';
+const logoShown =
+  contrastRatio('#FFFFFF', theme.barBackground) < 3
+    ? tinted(logo, theme.primaryText, logoSize)
+    : `<img src="${logo}" alt="" style="${logoSize}">`;
+const tabIcons = ['icon-home', 'icon-search', 'icon-video', 'icon-gear']
+  .map(
+    (name, index) =>
+      `<div style="flex:1;display:flex;justify-content:center;padding-top:7px">${tinted(
+        inlineImage(path.join(assets, `${name}.png`)),
+        index === 0 ? accentShades(theme, config.accent_color ?? '').icon : theme.secondaryText,
+        'width:25px;height:25px',
+      )}</div>`,
+  )
+  .join('');
+const shell =
+  `<style>html{background:${theme.contentBackground}}</style>` +
+  `<div id="${launchShellId}" aria-hidden="true">` +
+  `<div style="position:fixed;left:0;right:0;top:0;height:${headerHeight - 1}px;` +
+  `background:${theme.barBackground};border-bottom:1px solid ${theme.separator};display:flex;` +
+  `align-items:center;justify-content:center">${logoShown}</div>` +
+  `<div style="position:fixed;left:0;right:0;bottom:0;height:${tabBarHeight - 1}px;` +
+  `background:${theme.tabBarBackground};border-top:1px solid ${theme.separator};display:flex">` +
+  `${tabIcons}</div></div>`;
+
 const built = buildSync({
   entryPoints: [
     path.join(import.meta.dirname, '../src/platform/webView/browser/firstPageEntry.ts'),
@@ -73,5 +122,5 @@ writeFileSync(
   html
     .replace(entry[0], '')
     .replace('</head>', `<link rel="preload" href="${bundle}" as="script" />\n</head>`)
-    .replace(root, `${root}\n    <script>${inline}</script>`),
+    .replace(root, `${shell}\n    ${root}\n    <script>${inline}</script>`),
 );

@@ -1,4 +1,12 @@
 import type { Splash } from './splash.types';
 
-// A page has no launch screen: the first frame is the app.
-export const splash: Splash = { keep: () => undefined, hide: () => undefined };
+/**
+ * The element of index.html that draws the app's bars (header and tab bar) until the app draws
+ * its own over them (scripts/firstPage.ts writes it); it is the browser's launch screen.
+ */
+export const launchShellId = 'launch-shell';
+
+export const splash: Splash = {
+  keep: () => undefined,
+  hide: () => document.getElementById(launchShellId)?.remove(),
+};
