@@ -475,6 +475,25 @@ describe('a broken transfer', () => {
     expect(await pendingDownloads()).toEqual([]);
   });
 
+  it('is not taken for stalled while its bytes flow, however slowly its percent grows', async () => {
+    const download = await start(52);
+    download.preview().complete(5);
+    const video = download.video().respond(1_000_000);
+    for (let step = 0; step < 8; step += 1) {
+      jest.advanceTimersByTime(10_000);
+      video.receive(10);
+    }
+    expect(video.state()).toBe('running');
+    jest.advanceTimersByTime(35_000);
+    await until(() => video.state() === 'failed');
+    expect(fs.stopped).toContain(video.jobId);
+    await until(() => downloads()[0]?.state?.kind === 'Retrying');
+    jest.advanceTimersByTime(retryDelays[0]!);
+    await until(() => download.video() !== video);
+    download.video().respond(1_000_000, 206, { resumedFrom: 80 }).receive(999_920).finish();
+    await download.ended;
+  });
+
   it('fails as a lost connection after the last try, keeping its bytes; a retry continues them', async () => {
     const download = await start(51);
     download.preview().complete(5);

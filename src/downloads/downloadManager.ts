@@ -303,8 +303,6 @@ export function downloadProgress(report: DownloadProgress): void {
   const control = [...controls.values()].find((item) => item.videoJob === report.jobId);
   if (control === undefined) return;
   control.lastSign = Date.now();
-  // Bytes flowed: a transfer taken up again reports no new head, so this is what counts.
-  control.failedTries = 0;
   const entry = findByJobId(control.jobId);
   if (entry === undefined || control.phase !== 'transferring') return;
   const progress = progressOf(report, entry.progress);
@@ -312,6 +310,14 @@ export function downloadProgress(report: DownloadProgress): void {
   const updated: ActiveDownload = { ...entry, progress };
   updateDownload(updated);
   downloadEvents.emit('download:progress', updated);
+}
+
+/** Bytes of a video transfer arrived, reported or not: it is alive. */
+function transferAlive(jobId: number): void {
+  const control = [...controls.values()].find((item) => item.videoJob === jobId);
+  if (control === undefined) return;
+  control.lastSign = Date.now();
+  control.failedTries = 0;
 }
 
 /** Starts the transfer of a video's file, continuing the bytes held beside it from `resume`. */
@@ -329,6 +335,7 @@ export function downloadVideo(
     title: video.name,
     onBegin,
     onProgress: downloadProgress,
+    onBytes: transferAlive,
   });
 }
 

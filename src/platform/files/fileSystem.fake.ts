@@ -91,6 +91,7 @@ export function createFakeFileSystem(baseDirectory = '/data'): FakeFileSystem {
     resume,
     onBegin,
     onProgress,
+    onBytes,
     progressDivider = 0,
   }: DownloadOptions): DownloadJob => {
     const partFile = `${toFile}${partSuffix}`;
@@ -152,6 +153,7 @@ export function createFakeFileSystem(baseDirectory = '/data'): FakeFileSystem {
         if (!running()) return transfer;
         written += bytes;
         files.set(partFile, written);
+        onBytes?.(jobId);
         const percent = contentLength > 0 ? Math.floor((100 * written) / contentLength) : 0;
         const due =
           progressDivider <= 0 ||

@@ -67,6 +67,11 @@ export type DownloadOptions = {
   readonly title?: string;
   /** Report only when the transferred share has grown by this many whole percent. */
   readonly progressDivider?: number;
+  /**
+   * Told each time bytes arrive (on phones at most about once a second), between the reports
+   * too: a long file on a slow line may take minutes per percent and still be alive.
+   */
+  readonly onBytes?: (jobId: number) => void;
 };
 
 /** Space on the device's storage, in bytes; undefined where it cannot be told. */

@@ -303,6 +303,7 @@ async function transfer(
       onProgress && ((report) => onProgress({ jobId, ...report })),
       progressDivider,
       resumedFrom,
+      options.onBytes && (() => options.onBytes?.(jobId)),
     );
     await writing.commit();
   } catch (cause) {

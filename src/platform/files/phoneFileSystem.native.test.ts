@@ -123,9 +123,11 @@ it('transfers beside the file with a notification and replaces the file once who
   fake.written.set(toFile, 10);
   const onBegin = jest.fn(() => Promise.resolve());
   const onProgress = jest.fn();
+  const onBytes = jest.fn();
   const { job, task } = await started(fs, {
     onBegin,
     onProgress,
+    onBytes,
     progressDivider: 10,
     title: 'Rain',
   });
@@ -146,6 +148,8 @@ it('transfers beside the file with a notification and replaces the file once who
     validator: { etag: '"e1"', lastModified: undefined },
   });
   expect(onProgress.mock.calls.map(([report]) => report.bytesWritten)).toEqual([45, 135, 900]);
+  // Every report is a sign of life, those between the percent steps too.
+  expect(onBytes).toHaveBeenCalledTimes(4);
   expect(fake.written.get(toFile)).toBe(10);
   task.finish();
   expect(await job.promise).toEqual({ jobId: job.jobId, statusCode: 200, bytesWritten: 900 });

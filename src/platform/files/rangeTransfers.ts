@@ -241,6 +241,7 @@ export function createRangeTransfers({
       })
       .progress(({ bytesDownloaded, bytesTotal }) => {
         if (attempt.ended || attempt.task !== task) return;
+        options.onBytes?.(jobId);
         const before = attempt.plan === 'StartOver' ? 0 : attempt.held;
         const report = {
           contentLength: attempt.total > 0 ? attempt.total : bytesTotal,

@@ -145,6 +145,7 @@ export function createResumeDataTransfers({
       .progress(({ bytesDownloaded, bytesTotal }) => {
         if (attempt.ended) return;
         attempt.progressed = true;
+        options.onBytes?.(jobId);
         const report = { contentLength: bytesTotal, bytesWritten: bytesDownloaded };
         if (options.onProgress !== undefined && due(report)) {
           options.onProgress({ jobId, ...report });

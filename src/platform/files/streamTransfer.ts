@@ -42,6 +42,7 @@ export async function pumpTransfer(
   onReport: ((report: TransferReport) => void) | undefined,
   divider: number,
   held = 0,
+  onBytes?: () => void,
 ): Promise<number> {
   const due = progressStepper(divider);
   let bytesWritten = held;
@@ -51,6 +52,7 @@ export async function pumpTransfer(
     if (value === undefined || value.byteLength === 0) continue;
     await writer.write(value);
     bytesWritten += value.byteLength;
+    onBytes?.();
     const report = { contentLength, bytesWritten };
     if (onReport !== undefined && due(report)) onReport(report);
   }
