@@ -177,11 +177,10 @@ describe('a page opened from a link', () => {
       assert.equal(answered, false);
       assert.equal(await page.getByTestId('loading-view').filter({ visible: true }).count(), 0);
       await shot(page, 'page-preview');
-      // The fresh page takes its place: its own load, its own title, and no copy left behind.
-      await eventually(
-        () => headerShown(page),
-        (shown) => shown === 'Harbour Lights',
-      );
+      // Titled at once as it was; then the fresh page takes its place, with its own load and no
+      // copy left behind.
+      assert.equal(await headerShown(page), 'Harbour Lights');
+      await front(page).getByRole('heading', { name: 'Harbour Lights', level: 1 }).waitFor();
       assert.equal(answered, true);
       assert.match(await front(page).getByTestId('page-loads').textContent(), /: 2$/);
       assert.equal(await preview.count(), 0);

@@ -28,6 +28,7 @@ import { TurbolinksView } from '@/platform/webView/TurbolinksView';
 import type {
   ErrorEvent,
   MessageEvent,
+  PreviewEvent,
   RenderCompletedEvent,
   TurbolinksViewHandle,
   VisitEvent,
@@ -219,6 +220,12 @@ export function handleMessage(context: WebPageContext, { message }: MessageEvent
   }
 }
 
+/** The page's last copy is drawn while it loads: titled as it was, and left uncovered. */
+function previewShown(context: WebPageContext, { title }: PreviewEvent): void {
+  if (title !== '') context.navigation.dispatch(CommonActions.setParams({ title }));
+  context.dispatch({ kind: 'PreviewShown' });
+}
+
 export function renderCompleted(context: WebPageContext, { title }: RenderCompletedEvent): void {
   context.navigation.dispatch(CommonActions.setParams({ title }));
   context.dispatch({ kind: 'LoadingFinished' });
@@ -293,7 +300,6 @@ export function WebPageScreen() {
   // The bridge's render report may never come (its script can run after the page's own, or not
   // at all), so the view's own end of loading uncovers the page as well.
   const loadEnded = useCallback(() => dispatch({ kind: 'LoadingFinished' }), [dispatch]);
-  const previewShown = useCallback(() => dispatch({ kind: 'PreviewShown' }), [dispatch]);
 
   const report = useCallback(
     (videoId: number, status: DownloadableStatus) =>
@@ -317,7 +323,7 @@ export function WebPageScreen() {
         refreshing={state.refreshing}
         refreshColor={accentIcon}
         onRequestFinished={loadEnded}
-        onPreview={previewShown}
+        onPreview={(event) => previewShown(context, event)}
         dormant={dormant}
         shown={shown}
         testID="turbolinks-view"

@@ -3,6 +3,8 @@ import type { ColorValue, StyleProp, ViewStyle } from 'react-native';
 
 export type VisitEvent = { readonly url: string; readonly action?: string };
 export type RenderCompletedEvent = { readonly title: string };
+/** The title of the page's last copy, drawn while the page loads. */
+export type PreviewEvent = { readonly title: string };
 export type MessageEvent = { readonly message: string };
 /** `code` 0: the response failed with `statusCode`; any other code: a network failure. */
 export type ErrorEvent = { readonly code: number; readonly statusCode?: number };
@@ -21,7 +23,7 @@ export type TurbolinksViewProps = {
    * The view draws its page's last copy while the page loads, so the screen need not cover it;
    * the page's own render and request end follow as for any load. Browser views only.
    */
-  readonly onPreview?: () => void;
+  readonly onPreview?: (event: PreviewEvent) => void;
   /**
    * Given when the view is made, pull to refresh is offered: pulling the page down from its top
    * calls this. The view reloads nothing itself; the host decides and sends `reload`.

@@ -8,9 +8,11 @@ import { takeFirstPage } from './firstPage';
 import { loadsAhead } from './loadsAhead';
 import { pageCopies } from './pageCopies';
 import type { PageHostEnv } from './pageHost';
+import { preparePreviews } from './pagePreview';
 import { offerWarmSource, warmFrameReady, warmVisitFor } from './warmFrame';
 
 export function browserEnv(): PageHostEnv {
+  preparePreviews(t('loading:message'));
   return {
     fetchPage: window.fetch.bind(window),
     destinationOf: whereToOpen,

@@ -293,6 +293,7 @@ describe('the page host', () => {
       expect(
         doc?.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content'),
       ).toMatch(/script-src 'none'/);
+      expect(view.events.onPreview).toHaveBeenCalledWith({ title: 'Page A' });
       expect(view.events.onPreview).toHaveBeenCalledTimes(1);
 
       // What it posts, its end and a tap in it reach nobody; the app's scripts do not run there.

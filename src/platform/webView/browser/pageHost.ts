@@ -639,7 +639,7 @@ export function createPageHost(options: PageHostOptions): PageHost {
     if (view === undefined) return;
     view.frame.inert = !shownToViewer;
     preview = { generation, view };
-    events().onPreview?.();
+    events().onPreview?.({ title: view.title });
   };
 
   const wake = () => {

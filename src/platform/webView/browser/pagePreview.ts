@@ -2,7 +2,7 @@
 // picture of the page, laid over the view's frames until the fresh page has been drawn beneath.
 // None of its scripts runs, so it can neither talk to the app nor play or fetch anything itself;
 // a tap in it follows nothing and sends nothing. Only scrolling it is the viewer's.
-import { makeFrame } from './frames';
+import { framesMove, makeFrame, moveFrame } from './frames';
 import type { PageCopy } from './pageCopies';
 import { withPolicies } from './pagePolicy';
 
@@ -20,8 +20,64 @@ const previewStyle: Readonly<Partial<CSSStyleDeclaration>> = {
 
 const viewerInput = ['wheel', 'touchstart', 'keydown', 'pointerdown'] as const;
 
+// Making a frame is most of what a preview costs, so one is made ahead while the browser is idle
+// and moved, with its empty document, into the view that needs it. Where frames cannot be moved,
+// each preview makes its own.
+let spare: HTMLIFrameElement | undefined;
+let scheduled = false;
+let pool: ShadowRoot | undefined;
+
+function previewFrame(title: string): HTMLIFrameElement {
+  const frame = makeFrame(title);
+  // No forms, downloads or dialogs either, whatever the copy holds.
+  frame.setAttribute('sandbox', 'allow-scripts allow-same-origin');
+  frame.setAttribute('aria-busy', 'true');
+  Object.assign(frame.style, previewStyle);
+  return frame;
+}
+
+/** Has a frame made for the next preview once the browser is idle. */
+export function preparePreviews(title: string): void {
+  if (scheduled || spare !== undefined || !framesMove()) return;
+  scheduled = true;
+  const make = () => {
+    scheduled = false;
+    if (pool === undefined) {
+      // Out of the app's document as its queries and its accessibility tree see it.
+      const box = document.createElement('div');
+      box.hidden = true;
+      document.body.appendChild(box);
+      pool = box.attachShadow({ mode: 'closed' });
+    }
+    spare = previewFrame(title);
+    pool.appendChild(spare);
+  };
+  if (typeof window.requestIdleCallback === 'function') {
+    window.requestIdleCallback(make, { timeout: 2000 });
+  } else {
+    setTimeout(make, 200);
+  }
+}
+
+/** The frame made ahead moved into `container`, or a new one. */
+function placeFrame(container: HTMLElement, title: string): HTMLIFrameElement {
+  const ready = spare;
+  spare = undefined;
+  preparePreviews(title);
+  const doc = ready?.contentDocument;
+  if (ready !== undefined && doc !== null && doc !== undefined) {
+    if (moveFrame(ready, doc, container)) return ready;
+    ready.remove();
+  }
+  const frame = previewFrame(title);
+  container.appendChild(frame);
+  return frame;
+}
+
 export type PagePreview = {
   readonly frame: HTMLIFrameElement;
+  /** The copy's own title. */
+  readonly title: string;
   /** Where the viewer has scrolled the copy to; undefined while they have not touched it. */
   viewerTop(): number | undefined;
   remove(): void;
@@ -36,12 +92,7 @@ export function showPreview(
   copy: PageCopy,
   { title, top }: { readonly title: string; readonly top: number },
 ): PagePreview | undefined {
-  const frame = makeFrame(title);
-  // No forms, downloads or dialogs either, whatever the copy holds.
-  frame.setAttribute('sandbox', 'allow-scripts allow-same-origin');
-  frame.setAttribute('aria-busy', 'true');
-  Object.assign(frame.style, previewStyle);
-  container.appendChild(frame);
+  const frame = placeFrame(container, title);
   const win = frame.contentWindow;
   const doc = frame.contentDocument;
   if (win === null || doc === null) {
@@ -74,6 +125,7 @@ export function showPreview(
   frame.addEventListener('load', wentAway);
   return {
     frame,
+    title: doc.title,
     viewerTop: () => (touched ? win.scrollY : undefined),
     remove,
   };
