@@ -66,6 +66,7 @@ function placeFrame(container: HTMLElement, title: string): HTMLIFrameElement {
   preparePreviews(title);
   const doc = ready?.contentDocument;
   if (ready !== undefined && doc !== null && doc !== undefined) {
+    ready.title = title;
     if (moveFrame(ready, doc, container)) return ready;
     ready.remove();
   }
