@@ -1,5 +1,10 @@
 // What both phones' transfers share over the background downloader: what they need of the file
-// system, how a task names the file it writes, and how its answer's headers are read.
+// system, how a task names the file it writes, how its answer's headers are read and how an
+// attempt ends.
+import type { DownloadTask } from '@kesha-antonov/react-native-background-downloader';
+
+import type { DownloadResult } from './fileSystem.types';
+
 export const partSuffix = '.part';
 
 export type PhoneTransfersOptions = {
@@ -44,3 +49,29 @@ export const asError = (cause: unknown): Error =>
 /** Whether a path is the file, what is written beside it, or inside it as a directory. */
 export const isUnder = (file: string, path: string): boolean =>
   file.startsWith(`${path}.`) || file.startsWith(`${path}/`);
+
+/** What ending an attempt needs of it, on either phone. */
+export type EndingAttempt = {
+  readonly jobId: number;
+  readonly resolve: (result: DownloadResult) => void;
+  readonly reject: (cause: Error) => void;
+  readonly task: DownloadTask | undefined;
+  ended: boolean;
+};
+
+export type AttemptOutcome = { readonly ok: DownloadResult } | { readonly cause: Error };
+
+/** Settles `attempt` once, whichever of its ends comes first, and says so to `taskEnded`. */
+export function endAttempt<A extends EndingAttempt>(
+  attempts: Map<number, A>,
+  attempt: A,
+  outcome: AttemptOutcome,
+  taskEnded: PhoneTransfersOptions['taskEnded'],
+): void {
+  if (attempt.ended) return;
+  attempt.ended = true;
+  attempts.delete(attempt.jobId);
+  if ('ok' in outcome) attempt.resolve(outcome.ok);
+  else attempt.reject(outcome.cause);
+  if (attempt.task !== undefined) taskEnded?.(attempt.task.id);
+}

@@ -19,14 +19,16 @@ import {
 
 import {
   asError,
+  type AttemptOutcome,
+  endAttempt,
   headerReader,
   isHttpStatus,
   isUnder,
   newTaskId,
   partSuffix,
+  type PhoneTransfersOptions,
   pieceOf,
   taskFiles,
-  type PhoneTransfersOptions,
 } from './downloaderTasks';
 import type { DownloadJob, DownloadOptions, DownloadResult, ResumePoint } from './fileSystem.types';
 import { planAnswer, rangeHeaders, validatorOf } from './rangeAnswer';
@@ -136,14 +138,8 @@ export function createRangeTransfers({
     return done;
   }
 
-  function end(attempt: Attempt, outcome: { ok: DownloadResult } | { cause: Error }): void {
-    if (attempt.ended) return;
-    attempt.ended = true;
-    attempts.delete(attempt.jobId);
-    if ('ok' in outcome) attempt.resolve(outcome.ok);
-    else attempt.reject(outcome.cause);
-    if (attempt.task !== undefined) taskEnded?.(attempt.task.id);
-  }
+  const end = (attempt: Attempt, outcome: AttemptOutcome): void =>
+    endAttempt(attempts, attempt, outcome, taskEnded);
 
   // The part is whole only at the announced length: the downloader takes an answer that stops
   // early for a finished one.

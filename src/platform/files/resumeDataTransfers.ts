@@ -16,13 +16,15 @@ import {
 
 import {
   asError,
+  type AttemptOutcome,
+  endAttempt,
   headerReader,
   isHttpStatus,
   isUnder,
   newTaskId,
   partSuffix,
-  taskFiles,
   type PhoneTransfersOptions,
+  taskFiles,
 } from './downloaderTasks';
 import type {
   DownloadJob,
@@ -99,14 +101,8 @@ export function createResumeDataTransfers({
     return found;
   }
 
-  function end(attempt: Attempt, outcome: { ok: DownloadResult } | { cause: Error }): void {
-    if (attempt.ended) return;
-    attempt.ended = true;
-    attempts.delete(attempt.jobId);
-    if ('ok' in outcome) attempt.resolve(outcome.ok);
-    else attempt.reject(outcome.cause);
-    if (attempt.task !== undefined) taskEnded?.(attempt.task.id);
-  }
+  const end = (attempt: Attempt, outcome: AttemptOutcome): void =>
+    endAttempt(attempts, attempt, outcome, taskEnded);
 
   // What the file holds is counted on disk: a resumed task may count only its own bytes.
   function finishWhole(attempt: Attempt): void {
