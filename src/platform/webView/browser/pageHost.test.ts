@@ -73,6 +73,21 @@ async function opened(view: View, path: string, text: string): Promise<void> {
   await until(() => view.shownText() === text, `the page ${path}`);
 }
 
+/** A load's answer that arrives as one whole page. */
+function wholeDocument(url: string, html: string): PageLoad {
+  return {
+    kind: 'Document',
+    url,
+    text: {
+      read: (write) => {
+        write(html);
+        return Promise.resolve('Whole');
+      },
+      whole: () => Promise.resolve(html),
+    },
+  };
+}
+
 function deferred<T>() {
   let resolve: (value: T) => void = () => undefined;
   const promise = new Promise<T>((done) => (resolve = done));
@@ -152,17 +167,7 @@ describe('the page host', () => {
     view.host.load({ url: at('/b'), method: 'GET' });
     view.server.last('/b').answer({ html: page('Page B') });
     await until(() => view.shownText() === 'Page B');
-    early.resolve({
-      kind: 'Document',
-      url: at('/a'),
-      text: {
-        read: (write) => {
-          write(page('Page A'));
-          return Promise.resolve('Whole');
-        },
-        whole: () => Promise.resolve(page('Page A')),
-      },
-    });
+    early.resolve(wholeDocument(at('/a'), page('Page A')));
     await untilIdle();
     expect(view.shownText()).toBe('Page B');
     expect(view.frames()).toHaveLength(1);
@@ -411,17 +416,7 @@ describe('the page host', () => {
       expect(previewIn(view)).toBeUndefined();
       view.server.last('/b').answer({ html: page('Page B') });
       await until(() => view.shownText() === 'Page B');
-      early.resolve({
-        kind: 'Document',
-        url: at('/a'),
-        text: {
-          read: (write) => {
-            write(page('Page A, stale'));
-            return Promise.resolve('Whole');
-          },
-          whole: () => Promise.resolve(page('Page A, stale')),
-        },
-      });
+      early.resolve(wholeDocument(at('/a'), page('Page A, stale')));
       await untilIdle();
       expect(view.frames()).toHaveLength(1);
       expect(view.shownText()).toBe('Page B');
