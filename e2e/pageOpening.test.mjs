@@ -286,3 +286,29 @@ describe('a page opened from a link', () => {
     });
   });
 });
+
+describe('a page far down the stack', () => {
+  it('gives up its document for good while at rest: screens pushed onward keep no more documents alive', async () => {
+    await inApp(browser(), async ({ page, context, problems }) => {
+      const cdp = await context.newCDPSession(page);
+      const documentsAlive = async () => {
+        await cdp.send('HeapProfiler.collectGarbage');
+        return (await cdp.send('Memory.getDOMCounters')).documents;
+      };
+      const push = async (id) => {
+        await follow(page, front(page).getByTestId(`link-video-${id}`));
+        const title = id === 101 ? 'Harbour Lights' : 'Forest Morning';
+        await front(page).getByRole('heading', { name: title, level: 1 }).waitFor();
+      };
+      await follow(page, front(page).getByTestId('video-101').locator('h3 a'));
+      await front(page).getByRole('heading', { name: 'Harbour Lights', level: 1 }).waitFor();
+      // Six screens: the two at the bottom are at rest.
+      for (const id of [102, 101, 102, 101]) await push(id);
+      const resting = await documentsAlive();
+      // Four more screens, and four more at rest.
+      for (const id of [102, 101, 102, 101]) await push(id);
+      await eventually(documentsAlive, (alive) => alive <= resting);
+      assert.deepEqual(problems, []);
+    });
+  });
+});

@@ -18,12 +18,17 @@ export type ScrollKeeper = {
   place(top: number): void;
 };
 
+// Made out here, not where a page is followed: a function made there would keep that page's
+// frame, window and document alive (a closure holds every variable of its scope) long after the
+// keeper let them go, and a view at rest keeps its keeper.
+const nothing = (): void => undefined;
+
 export function scrollKeeper(): ScrollKeeper {
   let memory = initialScroll;
   let returning = false;
-  let stop: () => void = () => undefined;
-  let letGo: () => void = () => undefined;
-  let place: (top: number) => void = () => undefined;
+  let stop: () => void = nothing;
+  let letGo: () => void = nothing;
+  let place: (top: number) => void = nothing;
   return {
     follow(frame, doc) {
       stop();
@@ -89,7 +94,8 @@ export function scrollKeeper(): ScrollKeeper {
       place = (top) => send({ kind: 'Placed', top });
       stop = () => {
         live = false;
-        place = () => undefined;
+        place = nothing;
+        letGo = nothing;
         observer.disconnect();
         grown.disconnect();
         for (const name of viewerInput) win.removeEventListener(name, moved);
@@ -99,8 +105,7 @@ export function scrollKeeper(): ScrollKeeper {
     },
     rest() {
       stop();
-      stop = () => undefined;
-      letGo = () => undefined;
+      stop = nothing;
       returning = true;
     },
     letGo() {
