@@ -445,12 +445,15 @@ async function openingFigures(browser, appUrl, catalogUrl, headings) {
 }
 
 // The page view drawn on top (screens below keep theirs in the document, under the front one).
+// A page's last copy, drawn over its view while the page loads, is not the page: a tap in it
+// follows nothing, so there is no front page until the fresh one has taken its place.
 function frontFrame() {
-  return [...document.querySelectorAll('iframe')].find((frame) => {
+  const top = [...document.querySelectorAll('iframe')].find((frame) => {
     const box = frame.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) return false;
     return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === frame;
   });
+  return top?.getAttribute('aria-busy') === 'true' ? undefined : top;
 }
 
 /** Clicks what `selector` finds in the front page; returns the app's time of the click. */
@@ -558,6 +561,15 @@ function recordStatusCalls() {
 /** A download from the front page with 21 screens open: the app's time for each progress event. */
 async function progressEvents(context, page, videoId) {
   await context.grantPermissions(['notifications']);
+  // The page's own frame, whose bridge is watched, once it has taken the place of its copy.
+  await page.waitForFunction(
+    (find) => new Function(`return (${find})()`)() !== undefined,
+    frontFrame.toString(),
+    {
+      polling: 20,
+      timeout: 30_000,
+    },
+  );
   await page.evaluate(recordStatusCalls);
   const origin = new URL(page.url()).origin;
   await fetch(`${origin}/__demo/throttle?rate=400000`, { method: 'POST' });
