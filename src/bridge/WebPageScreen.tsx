@@ -220,9 +220,18 @@ export function handleMessage(context: WebPageContext, { message }: MessageEvent
   }
 }
 
-/** The page's last copy is drawn while it loads: titled as it was, and left uncovered. */
-function previewShown(context: WebPageContext, { title }: PreviewEvent): void {
-  if (title !== '') context.navigation.dispatch(CommonActions.setParams({ title }));
+/**
+ * The page's last copy is drawn while it loads: titled as it was (unless the screen was pushed
+ * with that title already), and left uncovered.
+ */
+function previewShown(
+  context: WebPageContext,
+  { title }: PreviewEvent,
+  titled: string | undefined,
+): void {
+  if (title !== '' && title !== titled) {
+    context.navigation.dispatch(CommonActions.setParams({ title }));
+  }
   context.dispatch({ kind: 'PreviewShown' });
 }
 
@@ -323,7 +332,7 @@ export function WebPageScreen() {
         refreshing={state.refreshing}
         refreshColor={accentIcon}
         onRequestFinished={loadEnded}
-        onPreview={(event) => previewShown(context, event)}
+        onPreview={(event) => previewShown(context, event, route.params?.title)}
         dormant={dormant}
         shown={shown}
         testID="turbolinks-view"

@@ -8,6 +8,7 @@ import {
 
 import { whereToOpen } from '@/config/origin';
 import { openExternal } from '@/platform/linking/linking';
+import { pageCopyTitle } from '@/platform/webView/pageCopies';
 import { startPageLoad } from '@/platform/webView/pageLoadAhead';
 import { debounce } from '@/state/debounce';
 
@@ -37,15 +38,19 @@ const ownScreen =
 export function visit(navigation: PageNavigation, url: string, action = 'advance'): void {
   const destination = whereToOpen(url);
   switch (destination) {
-    case 'App':
+    case 'App': {
       // The page is on its way while the new screen is drawn; its view takes it as it opens.
       startPageLoad(url);
+      // A page drawn before is titled at once, as its last copy is drawn, in the same render.
+      const title = pageCopyTitle(url);
+      const params = title === undefined ? { url } : { url, title };
       navigation.dispatch(
         action === 'replace'
-          ? StackActions.replace('TurbolinksPage', { url })
-          : StackActions.push('TurbolinksPage', { url }),
+          ? StackActions.replace('TurbolinksPage', params)
+          : StackActions.push('TurbolinksPage', params),
       );
       return;
+    }
     case 'Browser':
       openExternal(url);
       return;

@@ -1,4 +1,6 @@
-import type { ForgetPageCopies } from './pageCopies.types';
+import type { ForgetPageCopies, PageCopyTitle } from './pageCopies.types';
 
 // The phone's web view keeps no copies of pages to show again.
 export const forgetPageCopies: ForgetPageCopies = () => undefined;
+
+export const pageCopyTitle: PageCopyTitle = () => undefined;

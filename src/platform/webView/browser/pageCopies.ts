@@ -3,12 +3,14 @@
 // Only a viewer's own pages are ever shown again: a user change forgets every copy, and a page
 // asked for before it is not kept.
 
-/** A page's text as it was answered, and the address it was answered at. */
-export type PageCopy = { readonly url: string; readonly html: string };
+/** A page's text as it was answered, the address it was answered at and its title as drawn. */
+export type PageCopy = { readonly url: string; readonly html: string; readonly title: string };
 
 export type PageCopies = {
   /** The copy kept for this address, if any. */
   copyOf(address: string): PageCopy | undefined;
+  /** The title of the copy kept for this address, without counting it as shown. */
+  titleOf(address: string): string | undefined;
   /**
    * Keeps `copy` under `address`, unless the viewer changed since it was asked for at `askedAt`
    * (a time of `performance.now()`).
@@ -53,6 +55,9 @@ export function createPageCopies(limits: CopyLimits, now: () => number): PageCop
       copies.delete(address);
       copies.set(address, copy);
       return copy;
+    },
+    titleOf(address) {
+      return copies.get(address)?.title;
     },
     keep(address, copy, askedAt) {
       drop(address);

@@ -289,6 +289,8 @@ describe('the page host', () => {
     it('is drawn at once from its last copy, deaf to the page, then replaced by the fresh page', async () => {
       const copies = copiesForTest();
       await seen(copies, { html: withLink('Page A') }, 'Page AOn');
+      // Kept with its title as drawn, which a screen pushed for it is titled with at once.
+      expect(copies.titleOf(at('/a'))).toBe('Page A');
       const view = makeView({ copies });
       view.host.open(at('/a'));
       const preview = previewIn(view);

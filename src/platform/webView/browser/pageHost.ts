@@ -27,7 +27,7 @@ import {
   type SpareFrame,
 } from './frames';
 import type { LoadAhead } from './loadsAhead';
-import type { PageCopies } from './pageCopies';
+import type { PageCopies, PageCopy } from './pageCopies';
 import {
   loadPage,
   readWhole,
@@ -39,7 +39,7 @@ import {
   type WholeLoad,
 } from './pageLoad';
 import { metaPolicies } from './pagePolicy';
-import { showPreview, type PagePreview } from './pagePreview';
+import { showPreview, writeAhead, type PagePreview } from './pagePreview';
 import { scrollKeeper } from './scrollKeeper';
 import type { WarmVisit } from './warmFrame';
 import { hasOwnPolicy } from './warmPage';
@@ -242,10 +242,7 @@ export function createPageHost(options: PageHostOptions): PageHost {
     if (top !== undefined) scroll.place(top);
   };
   /** Keeps the page shown whole for its next preview: a successful GET with no policy of its own. */
-  const keepCopy = (
-    loading: Extract<ViewState, { kind: 'Loading' }>,
-    page: { readonly url: string; readonly html: string },
-  ) => {
+  const keepCopy = (loading: Extract<ViewState, { kind: 'Loading' }>, page: PageCopy) => {
     if (loading.request.method !== 'GET') return;
     for (const address of new Set([loading.request.url, page.url])) {
       env.copies.keep(address, page, loading.askedAt);
@@ -395,7 +392,7 @@ export function createPageHost(options: PageHostOptions): PageHost {
       const html = writing.html();
       env.warm.offer({ url: page.url, html, policy: page.policy });
       if (page.policy === undefined && !hasOwnPolicy(open.document)) {
-        keepCopy(loading, { url: page.url, html });
+        keepCopy(loading, { url: page.url, html, title: open.document.title });
       }
     };
     if (open.document.readyState === 'loading') {
@@ -425,7 +422,7 @@ export function createPageHost(options: PageHostOptions): PageHost {
     );
     try {
       visit.start();
-      keepCopy(loading, { url: page.url, html: page.html });
+      keepCopy(loading, { url: page.url, html: page.html, title: visit.document.title });
       reveal(generation, visit.frame);
       return true;
     } catch {
@@ -523,7 +520,9 @@ export function createPageHost(options: PageHostOptions): PageHost {
     if (first.html !== undefined) {
       env.warm.offer({ url: first.url, html: first.html });
       // Asked for before the app, so before any change of viewer.
-      if (!hasOwnPolicy(doc)) env.copies.keep(first.url, { url: first.url, html: first.html }, 0);
+      if (!hasOwnPolicy(doc)) {
+        env.copies.keep(first.url, { url: first.url, html: first.html, title: doc.title }, 0);
+      }
     }
     if (first.next !== undefined) host.load(first.next);
     return true;
@@ -720,6 +719,10 @@ export function createPageHost(options: PageHostOptions): PageHost {
     },
 
     dispose() {
+      // The page of a view that goes away (its screen closed) is the one most likely opened again.
+      const address = state.kind === 'Showing' ? pageAddress() : undefined;
+      const copy = address === undefined ? undefined : env.copies.copyOf(address);
+      if (copy !== undefined) writeAhead(copy, env.frameTitle);
       leave();
       scroll.rest();
       state = { kind: 'Disposed' };

@@ -26,6 +26,12 @@ const viewerInput = ['wheel', 'touchstart', 'keydown', 'pointerdown'] as const;
 let spare: HTMLIFrameElement | undefined;
 let scheduled = false;
 let pool: ShadowRoot | undefined;
+// Writing the copy is most of what is left, so the copy of the page a view gave up last is
+// written ahead too, once the browser is idle: a page gone back from is the one most likely opened
+// again.
+let written:
+  | { readonly copy: PageCopy; readonly frame: HTMLIFrameElement; readonly doc: Document }
+  | undefined;
 
 function previewFrame(title: string): HTMLIFrameElement {
   const frame = makeFrame(title);
@@ -36,27 +42,55 @@ function previewFrame(title: string): HTMLIFrameElement {
   return frame;
 }
 
+// Out of the app's document as its queries and its accessibility tree see it.
+function poolRoot(): ShadowRoot {
+  if (pool !== undefined) return pool;
+  const box = document.createElement('div');
+  box.hidden = true;
+  document.body.appendChild(box);
+  pool = box.attachShadow({ mode: 'closed' });
+  return pool;
+}
+
+function whenIdle(then: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') {
+    window.requestIdleCallback(then, { timeout: 2000 });
+  } else {
+    setTimeout(then, 200);
+  }
+}
+
+function afterNextFrame(then: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(then));
+}
+
 /** Has a frame made for the next preview once the browser is idle. */
 export function preparePreviews(title: string): void {
   if (scheduled || spare !== undefined || !framesMove()) return;
   scheduled = true;
-  const make = () => {
+  whenIdle(() => {
     scheduled = false;
-    if (pool === undefined) {
-      // Out of the app's document as its queries and its accessibility tree see it.
-      const box = document.createElement('div');
-      box.hidden = true;
-      document.body.appendChild(box);
-      pool = box.attachShadow({ mode: 'closed' });
-    }
     spare = previewFrame(title);
-    pool.appendChild(spare);
-  };
-  if (typeof window.requestIdleCallback === 'function') {
-    window.requestIdleCallback(make, { timeout: 2000 });
-  } else {
-    setTimeout(make, 200);
-  }
+    poolRoot().appendChild(spare);
+  });
+}
+
+/** Has `copy` written into a frame of its own once the browser is idle, for its next preview. */
+export function writeAhead(copy: PageCopy, title: string): void {
+  if (!framesMove()) return;
+  // Not before the screen that comes instead has been drawn: the writing would hold it back.
+  afterNextFrame(() =>
+    whenIdle(() => {
+      if (written?.copy === copy && written.frame.contentDocument === written.doc) return;
+      written?.frame.remove();
+      written = undefined;
+      const frame = previewFrame(title);
+      poolRoot().appendChild(frame);
+      const doc = writeCopy(frame, copy);
+      if (doc === undefined) return;
+      written = { copy, frame, doc };
+    }),
+  );
 }
 
 /** The frame made ahead moved into `container`, or a new one. */
@@ -73,6 +107,37 @@ function placeFrame(container: HTMLElement, title: string): HTMLIFrameElement {
   const frame = previewFrame(title);
   container.appendChild(frame);
   return frame;
+}
+
+/** The frame `copy` was written into ahead, moved into `container`; undefined when there is none. */
+function placeWritten(container: HTMLElement, copy: PageCopy, title: string) {
+  const ahead = written;
+  if (ahead?.copy !== copy) return undefined;
+  written = undefined;
+  ahead.frame.title = title;
+  if (moveFrame(ahead.frame, ahead.doc, container)) return ahead;
+  ahead.frame.remove();
+  return undefined;
+}
+
+/** Writes `copy` into `frame`, whose scripts are stopped; undefined when it could not (the frame is removed then). */
+function writeCopy(frame: HTMLIFrameElement, copy: PageCopy): Document | undefined {
+  const win = frame.contentWindow;
+  const doc = frame.contentDocument;
+  if (win === null || doc === null) {
+    frame.remove();
+    return undefined;
+  }
+  try {
+    doc.open();
+    win.history.replaceState(null, '', copy.url);
+    doc.write(withPolicies(copy.html, [stillPolicy]));
+    doc.close();
+  } catch {
+    frame.remove();
+    return undefined;
+  }
+  return doc;
 }
 
 export type PagePreview = {
@@ -93,19 +158,11 @@ export function showPreview(
   copy: PageCopy,
   { title, top }: { readonly title: string; readonly top: number },
 ): PagePreview | undefined {
-  const frame = placeFrame(container, title);
+  const ahead = placeWritten(container, copy, title);
+  const frame = ahead?.frame ?? placeFrame(container, title);
+  const doc = ahead?.doc ?? writeCopy(frame, copy);
   const win = frame.contentWindow;
-  const doc = frame.contentDocument;
-  if (win === null || doc === null) {
-    frame.remove();
-    return undefined;
-  }
-  try {
-    doc.open();
-    win.history.replaceState(null, '', copy.url);
-    doc.write(withPolicies(copy.html, [stillPolicy]));
-    doc.close();
-  } catch {
+  if (doc === undefined || win === null) {
     frame.remove();
     return undefined;
   }
