@@ -1,4 +1,5 @@
-// Writes the first page's script (src/platform/webView/browser/firstPageScript.ts, bundled) into a browser build's
+// Writes the first page's scripts (src/platform/webView/browser/firstPageRequest.ts at the top of
+// the head, firstPageScript.ts after the root element, bundled) into a browser build's
 // index.html, for the build configuration that APP_CONFIG names. Run after `expo export`:
 //
 //   APP_CONFIG=demo npx tsx scripts/firstPage.ts dist/web
@@ -102,25 +103,29 @@ const shell =
   `background:${theme.tabBarBackground};border-top:1px solid ${theme.separator};display:flex">` +
   `${tabIcons}</div></div>`;
 
-const built = buildSync({
-  entryPoints: [
-    path.join(import.meta.dirname, '../src/platform/webView/browser/firstPageEntry.ts'),
-  ],
-  bundle: true,
-  minify: true,
-  format: 'iife',
-  target: 'es2020',
-  write: false,
-  define: { firstPageOptions: JSON.stringify(options) },
-});
-const script = built.outputFiles[0]!.text;
+/** An entry of platform/webView/browser bundled with the options, as an inline script. */
+function inlineScript(entryFile: string): string {
+  const built = buildSync({
+    entryPoints: [path.join(import.meta.dirname, '../src/platform/webView/browser', entryFile)],
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: 'es2020',
+    write: false,
+    define: { firstPageOptions: JSON.stringify(options) },
+  });
+  // A script that closes the element it sits in would end it early; the page's text never does.
+  return `<script>${built.outputFiles[0]!.text.replace(/<\/(script)/gi, '<\\/$1')}</script>`;
+}
 
-// A script that closes the element it sits in would end it early; the page's text never does.
-const inline = script.replace(/<\/(script)/gi, '<\\/$1');
+// The request first thing after the charset, before the parser meets the rest of index.html.
+const charset = '<meta charset="utf-8" />';
+if (!html.includes(charset)) throw new Error(`${file} has no ${charset}`);
 writeFileSync(
   file,
   html
     .replace(entry[0], '')
+    .replace(charset, `${charset}\n    ${inlineScript('firstPageRequestEntry.ts')}`)
     .replace('</head>', `<link rel="preload" href="${bundle}" as="script" />\n</head>`)
-    .replace(root, `${shell}\n    ${root}\n    <script>${inline}</script>`),
+    .replace(root, `${shell}\n    ${root}\n    ${inlineScript('firstPageEntry.ts')}`),
 );

@@ -1,4 +1,5 @@
 import { discardFirstPage, firstPageKey, takeFirstPage, type FirstPageRecord } from './firstPage';
+import { requestFirstPage } from './firstPageRequest';
 import { drawFirstPage, type FirstPageOptions } from './firstPageScript';
 import { fakeService } from './testing/fakeService';
 import { until, untilIdle } from './testing/until';
@@ -36,6 +37,25 @@ it('asks for the catalog in the language the app chooses, with the app’s reque
     credentials: 'include',
     headers: { 'X-App-Client': 'zorbel_app2/1.0.0' },
   });
+});
+
+it.each([
+  [
+    'takes the answer of the request made from the head, asking no more',
+    options.addressBeforeLocale,
+    1,
+  ],
+  ['asks itself when the head asked for another page', `${service}/?store_id=other&locale=`, 2],
+])('%s', async (_, askedAhead, requests) => {
+  requestFirstPage(askedAhead);
+  drawFirstPage(options);
+  expect(server.requests).toHaveLength(requests);
+  for (const request of server.requests) request.answer({ html: `<h1>${request.url}</h1>` });
+  await until(() => record()?.state === 'drawn');
+  expect(frames()).toHaveLength(1);
+  expect(frames()[0]?.contentDocument?.querySelector('h1')?.textContent).toBe(
+    `${options.addressBeforeLocale}en`,
+  );
 });
 
 it('never draws a page discarded while it was on its way', async () => {

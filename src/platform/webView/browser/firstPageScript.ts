@@ -1,19 +1,20 @@
 // The browser build's first page before the app, run as an inline script of index.html (built by
-// scripts/firstPage.ts from firstPageEntry.ts). While the bundle loads, it fetches the first
-// catalog page and draws it in a frame where the app's page view will be, with the bridge and the
-// guard of every page frame in place and the page's envelopes kept. The app's first page view
-// adopts that frame (firstPage.ts) instead of loading the page again; anything the script cannot
-// do (another origin, a failed page) leaves the view to load it. A link tapped in that page before
-// the app is up is not left waiting for it: its page is drawn over the first, and the screen the
-// app pushes for the tap takes that page over in turn.
+// scripts/firstPage.ts from firstPageEntry.ts). While the bundle loads, it takes the first catalog
+// page (asked for from index.html's head, firstPageRequest.ts) and draws it in a frame where the
+// app's page view will be, with the bridge and the guard of every page frame in place and the
+// page's envelopes kept. The app's first page view adopts that frame (firstPage.ts) instead of
+// loading the page again; anything the script cannot do (another origin, a failed page) leaves the
+// view to load it. A link tapped in that page before the app is up is not left waiting for it: its
+// page is drawn over the first, and the screen the app pushes for the tap takes that page over in
+// turn.
 import { destinationFor } from '@/config/addressOrigin';
-import { chooseLanguage, type Language } from '@/config/languages';
-import { preferredLanguages } from '@/config/locales.web';
+import type { Language } from '@/config/languages';
 
 import { firstPageKey, type FirstPageRecord } from './firstPage';
+import { drawsFirstPage, firstPageAddress, requestPage, takeEarlyAnswer } from './firstPageRequest';
 import { makeSpareFrame, openDocument, parentPoster } from './frames';
 import { guardExits } from './pageGuard';
-import { isHtml, pageRequestHeaders } from './pageRequest';
+import { isHtml } from './pageRequest';
 import { turbolinksBridgeScript } from '../turbolinksBridgeScript';
 
 export type FirstPageOptions = {
@@ -71,29 +72,25 @@ export function drawFirstPage(options: FirstPageOptions): void {
 }
 
 function draw(options: FirstPageOptions, startApp: () => void): void {
-  const appOrigin = window.location.origin;
-  if (new URL(options.addressBeforeLocale).origin !== appOrigin || !window.fetch) {
+  if (!drawsFirstPage(options.addressBeforeLocale)) {
     startApp();
     return;
   }
-  const locale = chooseLanguage(preferredLanguages());
+  const { url, locale } = firstPageAddress(options.addressBeforeLocale);
   // The page has rendered: once it is painted and what came in meanwhile (a tap) is handled, the
   // app's turn, unless a tapped page is on its way, which goes first.
-  const first: FirstPageRecord = drawPage(
-    options.addressBeforeLocale + encodeURIComponent(locale),
-    {
-      options,
-      locale,
-      rendered: () =>
-        afterPaint(() =>
-          whenIdle(() => {
-            if (first.then?.state !== 'loading') startApp();
-          }),
-        ),
-      failed: startApp,
-      followed: { options, locale, rendered: () => afterPaint(startApp), failed: startApp },
-    },
-  );
+  const first: FirstPageRecord = drawPage(url, takeEarlyAnswer(url) ?? requestPage(url), {
+    options,
+    locale,
+    rendered: () =>
+      afterPaint(() =>
+        whenIdle(() => {
+          if (first.then?.state !== 'loading') startApp();
+        }),
+      ),
+    failed: startApp,
+    followed: { options, locale, rendered: () => afterPaint(startApp), failed: startApp },
+  });
   (window as WithFirstPage)[firstPageKey] = first;
 }
 
@@ -111,12 +108,12 @@ function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
 }
 
 /**
- * Fetches the page at `url` and draws it in a frame of its own over what is there, keeping its
- * envelopes for the app. A visit the page proposes before the app takes over is carried out here
- * as well: its page is drawn over this one (`then`), and the proposal stays in the queue for the
- * app, which pushes the page's screen and hands it that page.
+ * Draws the page at `url`, whose `answer` is on its way, in a frame of its own over what is there,
+ * keeping its envelopes for the app. A visit the page proposes before the app takes over is
+ * carried out here as well: its page is drawn over this one (`then`), and the proposal stays in
+ * the queue for the app, which pushes the page's screen and hands it that page.
  */
-function drawPage(url: string, context: DrawContext): FirstPageRecord {
+function drawPage(url: string, answer: Promise<Response>, context: DrawContext): FirstPageRecord {
   const { options, locale } = context;
   const appOrigin = window.location.origin;
   let unguard = () => undefined as void;
@@ -138,7 +135,7 @@ function drawPage(url: string, context: DrawContext): FirstPageRecord {
     const followed = context.followed;
     if (followed === undefined || record.then !== undefined || record.state !== 'drawn') return;
     if (destinationFor(options.serviceOrigin, target) !== 'App') return;
-    record.then = drawPage(target, followed);
+    record.then = drawPage(target, requestPage(target), followed);
   };
   const record: FirstPageRecord = {
     url,
@@ -154,6 +151,8 @@ function drawPage(url: string, context: DrawContext): FirstPageRecord {
     if (record.state !== 'loading') return;
     if (state === 'failed') {
       record.stop();
+      record.frame?.remove();
+      record.frame = undefined;
       context.failed();
     }
     record.state = state;
@@ -161,8 +160,11 @@ function drawPage(url: string, context: DrawContext): FirstPageRecord {
   };
   const discarded = () => record.state === 'discarded';
   window.addEventListener('message', keep);
+  // The frame's empty document is made while the page is on its way, hidden until it is written.
+  const { frame, ready } = makeSpareFrame(document.body, options.loadingTitle[locale]);
+  record.frame = frame;
 
-  fetch(record.url, { credentials: 'include', headers: pageRequestHeaders })
+  answer
     .then(async (response) => {
       if (discarded()) return;
       const address = response.url === '' ? record.url : response.url;
@@ -178,12 +180,10 @@ function drawPage(url: string, context: DrawContext): FirstPageRecord {
       }
       const text = await response.text();
       if (discarded()) return;
-      const { frame, ready } = makeSpareFrame(document.body, options.loadingTitle[locale]);
       frame.style.cssText =
         `position:fixed;left:0;right:0;top:${options.top}px;bottom:${options.bottom}px;` +
         `width:100%;height:calc(100% - ${options.top + options.bottom}px);border:0;` +
         `display:block;background:${options.background}`;
-      record.frame = frame;
       await ready;
       if (discarded()) return;
       const open = openDocument(frame, address, {
