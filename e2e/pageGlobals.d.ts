@@ -19,5 +19,7 @@ declare global {
     /** The journeys' build only (src/app/testHooks.ts). */
     __appTestHooks: { breakScreen(screen: string): void };
     __uncoveredSignedIn: number;
+    /** What a tap made as the app came up landed on. */
+    __tappedOn: 'app' | 'shell';
   }
 }

@@ -9,12 +9,17 @@ import path from 'node:path';
 import { buildSync } from 'esbuild';
 
 import buildConfig from './buildConfig';
+import { tabBar, type TabIcon } from '../src/config/tabs';
 import { da } from '../src/config/texts/da';
 import { en } from '../src/config/texts/en';
 import { es } from '../src/config/texts/es';
 import { accentShades, contrastRatio, of_string } from '../src/config/theme';
-import { launchShellId } from '../src/platform/screen/splash.web';
 import type { FirstPageOptions } from '../src/platform/webView/browser/firstPageScript';
+import {
+  launchShellHtml,
+  tintedImage,
+  type ShellTints,
+} from '../src/platform/webView/browser/launchShell';
 
 // The first screen's page view: below the header of the Catalog stack (and its line), above the
 // tab bar (and its line).
@@ -70,38 +75,31 @@ const ownLogo = path.join(
 );
 const logo = inlineImage(existsSync(ownLogo) ? ownLogo : path.join(assets, 'logo.png'));
 
-/** An icon drawn in `tint`, as the app tints it. */
-const tinted = (image: string, tint: string, size: string) =>
-  `<div style="${size};background:${tint};-webkit-mask:url(${image}) center/contain no-repeat;` +
-  `mask:url(${image}) center/contain no-repeat"></div>`;
-
 // The app's bars as the first screen shows them (the Catalog stack's header with the logo, the
 // tab bar with Catalog chosen), drawn before the app and under it, until it hides its launch
 // screen: the viewer sees the app's frame at once and nothing moves when the app takes its place.
 const logoSize = 'width:120px;height:28px';
 const logoShown =
   contrastRatio('#FFFFFF', theme.barBackground) < 3
-    ? tinted(logo, theme.primaryText, logoSize)
+    ? tintedImage(logo, theme.primaryText, logoSize)
     : `<img src="${logo}" alt="" style="${logoSize}">`;
-const tabIcons = ['icon-home', 'icon-search', 'icon-video', 'icon-gear']
-  .map(
-    (name, index) =>
-      `<div style="flex:1;display:flex;justify-content:center;padding-top:7px">${tinted(
-        inlineImage(path.join(assets, `${name}.png`)),
-        index === 0 ? accentShades(theme, config.accent_color ?? '').icon : theme.secondaryText,
-        'width:25px;height:25px',
-      )}</div>`,
-  )
-  .join('');
-const shell =
-  `<style>html{background:${theme.contentBackground}}</style>` +
-  `<div id="${launchShellId}" aria-hidden="true">` +
-  `<div style="position:fixed;left:0;right:0;top:0;height:${headerHeight - 1}px;` +
-  `background:${theme.barBackground};border-bottom:1px solid ${theme.separator};display:flex;` +
-  `align-items:center;justify-content:center">${logoShown}</div>` +
-  `<div style="position:fixed;left:0;right:0;bottom:0;height:${tabBarHeight - 1}px;` +
-  `background:${theme.tabBarBackground};border-top:1px solid ${theme.separator};display:flex">` +
-  `${tabIcons}</div></div>`;
+const tints: ShellTints = {
+  active: accentShades(theme, config.accent_color ?? '').icon,
+  inactive: theme.secondaryText,
+};
+const shell = launchShellHtml({
+  tints,
+  header: logoShown,
+  icons: Object.fromEntries(
+    tabBar.map(({ icon }) => [icon, inlineImage(path.join(assets, `${icon}.png`))]),
+  ) as Record<TabIcon, string>,
+  contentBackground: theme.contentBackground,
+  barBackground: theme.barBackground,
+  tabBarBackground: theme.tabBarBackground,
+  separator: theme.separator,
+  headerHeight,
+  tabBarHeight,
+});
 
 /** An entry of platform/webView/browser bundled with the options, as an inline script. */
 function inlineScript(entryFile: string): string {
@@ -112,7 +110,7 @@ function inlineScript(entryFile: string): string {
     format: 'iife',
     target: 'es2020',
     write: false,
-    define: { firstPageOptions: JSON.stringify(options) },
+    define: { firstPageOptions: JSON.stringify(options), shellTints: JSON.stringify(tints) },
   });
   // A script that closes the element it sits in would end it early; the page's text never does.
   return `<script>${built.outputFiles[0]!.text.replace(/<\/(script)/gi, '<\\/$1')}</script>`;

@@ -1,5 +1,11 @@
 // The root of the app: the tab bar inside the navigation container, and the hosts drawn over it.
-import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  CommonActions,
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  type Theme,
+} from '@react-navigation/native';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,6 +16,7 @@ import { all as storedVideos } from '@/downloads/offlineStore';
 import { AlertHost } from '@/platform/alerts/AlertHost';
 import { documentTitle } from '@/platform/screen/documentTitle';
 import { showFocusRing } from '@/platform/screen/focusRing';
+import { launchTab } from '@/platform/screen/launchTab';
 import { lockToPortrait } from '@/platform/screen/orientation';
 import { initialSafeAreaMetrics } from '@/platform/screen/safeArea';
 import { splash } from '@/platform/screen/splash';
@@ -64,6 +71,14 @@ const navigationTheme: Theme = {
 const followFrontStack = (): void =>
   stackHistory.follow(frontStackDepth(navigationRef.getRootState()));
 
+// The tabs are drawn a while after the app chose the one it opens on; a tab tapped on the launch
+// screen meanwhile is carried out now that they answer.
+function whenReady(): void {
+  const late = launchTab.takeLate();
+  if (late !== undefined) navigationRef.dispatch(CommonActions.navigate(late));
+  followFrontStack();
+}
+
 export function AppRoot() {
   useEffect(didMount, []);
   useEffect(() => stackHistory.listen(closeFrontScreens), []);
@@ -77,7 +92,7 @@ export function AppRoot() {
             theme={navigationTheme}
             documentTitle={documentTitle}
             initialState={launch.initialState}
-            onReady={followFrontStack}
+            onReady={whenReady}
             onStateChange={followFrontStack}
           >
             <Tabs />

@@ -5,10 +5,12 @@ import {
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
+import type { ComponentType } from 'react';
 import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 
 import { accentIcon, theme } from '@/config/config';
 import { t, type TextKey } from '@/config/i18n';
+import { firstTab, tabBar, type TabIcon, type TabName } from '@/config/tabs';
 
 import { CatalogStack } from './CatalogStack';
 import { MyVideosStack } from './MyVideosStack';
@@ -23,12 +25,12 @@ export function tabBarIcon(image: ImageSourcePropType, tint: string) {
   return <Image source={image} style={[styles.icon, { tintColor: tint }]} />;
 }
 
-const icons = {
-  home: require('../../assets/icon-home.png'),
-  search: require('../../assets/icon-search.png'),
-  video: require('../../assets/icon-video.png'),
-  gear: require('../../assets/icon-gear.png'),
-} as const;
+const icons: Readonly<Record<TabIcon, ImageSourcePropType>> = {
+  'icon-home': require('../../assets/icon-home.png'),
+  'icon-search': require('../../assets/icon-search.png'),
+  'icon-video': require('../../assets/icon-video.png'),
+  'icon-gear': require('../../assets/icon-gear.png'),
+};
 
 // The navigator makes tab buttons plain buttons on iOS; every platform announces them as tabs.
 function TabButton(props: BottomTabBarButtonProps) {
@@ -51,13 +53,27 @@ function tabOptions(
   };
 }
 
-// The other tabs' stacks are reached through `getComponent`, which the navigator calls when a tab
-// is first shown: with the bundle's inline requires, their modules are evaluated then, not
-// during the first render.
+type TabScreen = {
+  readonly title: TextKey;
+  readonly testID: string;
+  /**
+   * The tab's stack, reached when the navigator first shows the tab: with the bundle's inline
+   * requires, the stacks of tabs not shown yet are not evaluated during the first render.
+   */
+  readonly stack: () => ComponentType;
+};
+
+const screens: { readonly [Tab in TabName]: TabScreen } = {
+  Catalog: { title: 'tabs:catalog', testID: 'catalog', stack: () => CatalogStack },
+  Search: { title: 'tabs:search', testID: 'search', stack: () => SearchStack },
+  MyVideos: { title: 'tabs:my_videos', testID: 'videos', stack: () => MyVideosStack },
+  Settings: { title: 'tabs:settings', testID: 'settings', stack: () => SettingsStack },
+};
+
 export function Tabs() {
   return (
     <Tab.Navigator
-      initialRouteName="Catalog"
+      initialRouteName={firstTab}
       screenOptions={{
         headerShown: false,
         tabBarShowLabel: false,
@@ -67,26 +83,14 @@ export function Tabs() {
         tabBarStyle: { backgroundColor: theme.tabBarBackground, borderTopColor: theme.separator },
       }}
     >
-      <Tab.Screen
-        name="Catalog"
-        component={CatalogStack}
-        options={tabOptions('tabs:catalog', 'catalog', icons.home)}
-      />
-      <Tab.Screen
-        name="Search"
-        getComponent={() => SearchStack}
-        options={tabOptions('tabs:search', 'search', icons.search)}
-      />
-      <Tab.Screen
-        name="MyVideos"
-        getComponent={() => MyVideosStack}
-        options={tabOptions('tabs:my_videos', 'videos', icons.video)}
-      />
-      <Tab.Screen
-        name="Settings"
-        getComponent={() => SettingsStack}
-        options={tabOptions('tabs:settings', 'settings', icons.gear)}
-      />
+      {tabBar.map(({ name, icon }) => (
+        <Tab.Screen
+          key={name}
+          name={name}
+          getComponent={screens[name].stack}
+          options={tabOptions(screens[name].title, screens[name].testID, icons[icon])}
+        />
+      ))}
     </Tab.Navigator>
   );
 }

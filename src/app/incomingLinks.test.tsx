@@ -1,11 +1,14 @@
 // Links that open the app, with react-native's Linking standing in for the system: the start-up
-// link decides the first screen, later links navigate, other origins go to the browser.
+// link decides the first screen, later links navigate, other origins go to the browser. A tab
+// tapped on the launch screen before the app was up comes after the start-up link, and wins.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { type NavigationState } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { Routes } from '@/bridge/routes';
+import type { TabName } from '@/config/tabs';
+import { launchTab } from '@/platform/screen/launchTab';
 import { fakePages } from '@/platform/webView/TurbolinksView.fake';
 import { clockMovedByWaits, until, untilIdle } from '@/ui/testing/until';
 
@@ -19,6 +22,9 @@ jest.mock('@/platform/screen/orientation', () => ({
   allowTurning: jest.fn(),
 }));
 jest.mock('@/platform/screen/splash', () => ({ splash: { keep: jest.fn(), hide: jest.fn() } }));
+jest.mock('@/platform/screen/launchTab', () => ({
+  launchTab: { take: jest.fn(), takeLate: jest.fn() },
+}));
 jest.mock('@/playback/PlayerHost', () => ({ PlayerHost: () => null }));
 jest.mock('@/platform/webView/TurbolinksView', () =>
   jest.requireActual('@/platform/webView/TurbolinksView.fake'),
@@ -113,6 +119,45 @@ describe('a link that starts the app', () => {
     await launch(link);
     expect(stackOf('Catalog')).toEqual([pageScreen(root)]);
     expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+});
+
+describe('a tab tapped on the launch screen before the app was up', () => {
+  async function launchTapped(link: string | null, tapped: TabName, late?: TabName) {
+    jest.mocked(launchTab.take).mockReturnValueOnce(tapped);
+    jest.mocked(launchTab.takeLate).mockReturnValueOnce(late);
+    startWith(link);
+    render(<AppRoot />);
+    await until(() => navigationRef.isReady());
+    await untilIdle();
+  }
+
+  it.each<[string | null, TabName, Shown]>([
+    [null, 'Search', { name: 'Search' }],
+    [null, 'MyVideos', { name: 'MyVideos' }],
+    [`${service}/contents/search?query=sea`, 'Settings', { name: 'Settings' }],
+    [`${service}/videos/101`, 'Catalog', pageScreen(root)],
+  ])('started by %p, opens on the first screen of the tapped %p', async (link, tapped, first) => {
+    await launchTapped(link, tapped);
+    expect(currentTab()).toBe(tapped);
+    expect(stackOf(tapped)).toEqual([first]);
+    expect(launchTab.take).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes to a tab tapped after the app decided, once its tabs answer', async () => {
+    await launchTapped(null, 'Search', 'Settings');
+    await until(() => currentTab() === 'Settings');
+    expect(stackOf('Settings')).toEqual([{ name: 'Settings' }]);
+    expect(launchTab.takeLate).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the Catalog tab unmade until it is shown, then makes it afresh', async () => {
+    await launchTapped(null, 'Search');
+    expect(stackOf('Catalog')).toEqual([]);
+    expect(fakePages.mounted().map((shown) => shown.props.url)).not.toContain(root);
+    act(() => navigationRef.navigate('Catalog'));
+    await until(() => expect(stackOf('Catalog')).toEqual([pageScreen(root)]));
+    expect(fakePages.at(root).mounted).toBe(true);
   });
 });
 

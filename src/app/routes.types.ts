@@ -2,6 +2,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
 import type { TurbolinksParams } from '@/bridge/pageParams';
+import type { TabName } from '@/config/tabs';
 import type { SearchStackParams } from '@/screens/searchParams';
 
 export type { TurbolinksParams, SearchStackParams };
@@ -17,11 +18,16 @@ export type SettingsStackParams = TurbolinksParams & {
   Settings: undefined;
 };
 
+/** Each tab's stack, for every tab of the bar. */
+type TabStacks = {
+  Catalog: CatalogStackParams;
+  Search: SearchStackParams;
+  MyVideos: MyVideosStackParams;
+  Settings: SettingsStackParams;
+};
+
 export type TabParams = {
-  Catalog: NavigatorScreenParams<CatalogStackParams> | undefined;
-  Search: NavigatorScreenParams<SearchStackParams> | undefined;
-  MyVideos: NavigatorScreenParams<MyVideosStackParams> | undefined;
-  Settings: NavigatorScreenParams<SettingsStackParams> | undefined;
+  [Tab in TabName]: NavigatorScreenParams<TabStacks[Tab]> | undefined;
 };
 
 declare global {

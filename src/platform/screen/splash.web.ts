@@ -1,11 +1,8 @@
 import type { Splash } from './splash.types';
+import { launchShellId } from '../webView/browser/launchShell';
 
-/**
- * The element of index.html that draws the app's bars (header and tab bar) until the app draws
- * its own over them (scripts/firstPage.ts writes it); it is the browser's launch screen.
- */
-export const launchShellId = 'launch-shell';
-
+// The browser's launch screen is index.html's drawing of the app's bars, under the app until it
+// draws its own over them.
 export const splash: Splash = {
   keep: () => undefined,
   hide: () => document.getElementById(launchShellId)?.remove(),

@@ -2,6 +2,7 @@
 // first page view takes it over.
 import { moveFrame } from './frames';
 import type { PageRequest } from './pageLoad';
+import { decodeBridgeEvent } from '../turbolinksBridgeScript';
 
 /** What the script leaves on the app's window for the app to adopt. */
 export type FirstPageRecord = {
@@ -38,6 +39,29 @@ export function discardFirstPage(record: FirstPageRecord): void {
   record.state = 'discarded';
   record.frame?.remove();
   if (record.then !== undefined) discardFirstPage(record.then);
+}
+
+/** Takes down the page drawn before the app, if one waits: the app opens away from it. */
+export function dropFirstPage(): void {
+  const win = window as WithFirstPage;
+  const record = win[firstPageKey];
+  if (record === undefined) return;
+  delete win[firstPageKey];
+  discardFirstPage(record);
+}
+
+/**
+ * Comes back to the first page from the page a visit from it led to, as a tap on the chosen tab
+ * takes its stack back to its first screen: that page is taken down, and its visit is forgotten,
+ * so that the app pushes no screen for it.
+ */
+export function backToFirstPage(): void {
+  const record = (window as WithFirstPage)[firstPageKey];
+  if (record?.then === undefined) return;
+  discardFirstPage(record.then);
+  record.then = undefined;
+  const kept = record.queue.filter((data) => decodeBridgeEvent(data)?.type !== 'visit');
+  record.queue.splice(0, record.queue.length, ...kept);
 }
 
 // The screen for a page a visit led to is pushed as the first page is taken over, and its view
