@@ -557,7 +557,12 @@ describe('fault switches', () => {
   it('keeps a log of the requests it answered', async () => {
     await fetch(fx.url('/__demo/requests'), { method: 'DELETE' });
     await get('/favorites?x=1');
-    const log = (await (await fetch(fx.url('/__demo/requests'))).json()) as unknown[];
+    // A request is logged once its answer has closed, which may come after the client has read it.
+    let log: unknown[] = [];
+    for (let tries = 0; log.length === 0 && tries < 100; tries += 1) {
+      if (tries > 0) await new Promise((resolve) => setTimeout(resolve, 20));
+      log = (await (await fetch(fx.url('/__demo/requests'))).json()) as unknown[];
+    }
     expect(log).toEqual([
       { method: 'GET', path: '/favorites?x=1', status: 401, bytes: expect.any(Number) },
     ]);
