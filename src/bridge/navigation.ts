@@ -9,7 +9,7 @@ import {
 import { whereToOpen } from '@/config/origin';
 import { openExternal } from '@/platform/linking/linking';
 import { pageCopyTitle } from '@/platform/webView/pageCopies';
-import { startPageLoad } from '@/platform/webView/pageLoadAhead';
+import { openPushedPage, startPageLoad } from '@/platform/webView/pageLoadAhead';
 import { debounce } from '@/state/debounce';
 
 import { Routes } from './routes';
@@ -44,11 +44,11 @@ export function visit(navigation: PageNavigation, url: string, action = 'advance
       // A page drawn before is titled at once, as its last copy is drawn, in the same render.
       const title = pageCopyTitle(url);
       const params = title === undefined ? { url } : { url, title };
-      navigation.dispatch(
-        action === 'replace'
-          ? StackActions.replace('TurbolinksPage', params)
-          : StackActions.push('TurbolinksPage', params),
-      );
+      if (action === 'replace') {
+        navigation.dispatch(StackActions.replace('TurbolinksPage', params));
+      } else {
+        openPushedPage(url, () => navigation.dispatch(StackActions.push('TurbolinksPage', params)));
+      }
       return;
     }
     case 'Browser':

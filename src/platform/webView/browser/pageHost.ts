@@ -39,7 +39,7 @@ import {
   type WholeLoad,
 } from './pageLoad';
 import { metaPolicies } from './pagePolicy';
-import { showPreview, writeAhead, type PagePreview } from './pagePreview';
+import { showPreview, visitProposedIn, writeAhead, type PagePreview } from './pagePreview';
 import { scrollKeeper } from './scrollKeeper';
 import type { WarmVisit } from './warmFrame';
 import { hasOwnPolicy } from './warmPage';
@@ -540,6 +540,7 @@ export function createPageHost(options: PageHostOptions): PageHost {
         events().onMessage?.({ message: bridgeEvent.message });
         return;
       case 'visit':
+        visitProposedIn(container);
         events().onVisit?.(
           bridgeEvent.action === undefined ? { url: bridgeEvent.url } : bridgeEvent,
         );

@@ -151,12 +151,86 @@ export type PagePreview = {
 
 /**
  * Draws `copy` over what `container` holds, scrolled to `top`; undefined when the frame could not
- * be written (nothing is left behind then).
+ * be written (nothing is left behind then). A preview of the same copy drawn ahead of its screen is
+ * moved in instead.
  */
 export function showPreview(
   container: HTMLElement,
   copy: PageCopy,
   { title, top }: { readonly title: string; readonly top: number },
+): PagePreview | undefined {
+  const carried = takeCarried(container, copy);
+  if (carried !== undefined) {
+    if (top > 0) carried.frame.contentWindow?.scrollTo({ top, left: 0, behavior: 'instant' });
+    return carried;
+  }
+  return drawPreview(container, copy, title, top);
+}
+
+// The view that proposed the last visit, where the page it goes to is drawn ahead of its screen.
+let proposer: HTMLElement | undefined;
+// A preview drawn there, until the view of the screen pushed for it takes it over.
+let carried:
+  | {
+      readonly copy: PageCopy;
+      readonly view: PagePreview;
+      readonly expiry: ReturnType<typeof setTimeout>;
+    }
+  | undefined;
+// A screen pushed takes its preview as it is drawn, well within this.
+const carriedFor = 5000;
+
+/** The view in `container` proposed a visit. */
+export function visitProposedIn(container: HTMLElement): void {
+  proposer = container;
+}
+
+function dropCarried(): void {
+  if (carried === undefined) return;
+  clearTimeout(carried.expiry);
+  carried.view.remove();
+  carried = undefined;
+}
+
+/**
+ * Draws `copy` at once over the view that proposed the last visit, for the view of the screen
+ * pushed for it to take over; false when it could not (that view is gone or not shown, or frames
+ * cannot be moved).
+ */
+export function showPreviewAhead(copy: PageCopy, title: string): boolean {
+  dropCarried();
+  const container = proposer;
+  if (
+    !framesMove() ||
+    container === undefined ||
+    !container.isConnected ||
+    container.closest('[inert]') !== null
+  ) {
+    return false;
+  }
+  const view = drawPreview(container, copy, title, 0);
+  if (view === undefined) return false;
+  carried = { copy, view, expiry: setTimeout(dropCarried, carriedFor) };
+  return true;
+}
+
+/** The preview of `copy` drawn ahead, moved into `container`; undefined when there is none. */
+function takeCarried(container: HTMLElement, copy: PageCopy): PagePreview | undefined {
+  const ahead = carried;
+  if (ahead?.copy !== copy) return undefined;
+  clearTimeout(ahead.expiry);
+  carried = undefined;
+  const doc = ahead.view.frame.contentDocument;
+  if (doc !== null && moveFrame(ahead.view.frame, doc, container)) return ahead.view;
+  ahead.view.remove();
+  return undefined;
+}
+
+function drawPreview(
+  container: HTMLElement,
+  copy: PageCopy,
+  title: string,
+  top: number,
 ): PagePreview | undefined {
   const ahead = placeWritten(container, copy, title);
   const frame = ahead?.frame ?? placeFrame(container, title);
