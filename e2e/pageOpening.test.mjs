@@ -312,3 +312,28 @@ describe('a page far down the stack', () => {
     });
   });
 });
+
+describe('a closed screen', () => {
+  it('lets its page go soon after the screen below is back, keeping only the copy written for its next opening', async () => {
+    await inApp(browser(), async ({ page, context, problems }) => {
+      const cdp = await context.newCDPSession(page);
+      const documentsAlive = async () => {
+        await cdp.send('HeapProfiler.collectGarbage');
+        return (await cdp.send('Memory.getDOMCounters')).documents;
+      };
+      const catalog = await front(page).locator('h1').textContent();
+      const open = async () => {
+        await follow(page, front(page).getByTestId('video-101').locator('h3 a'));
+        await front(page).getByRole('heading', { name: 'Harbour Lights', level: 1 }).waitFor();
+        await goBack(page);
+        await front(page).getByRole('heading', { name: catalog, level: 1 }).waitFor();
+      };
+      await open();
+      const once = await eventually(documentsAlive, (alive) => alive > 0);
+      // Opened and closed again and again, it leaves no more documents behind than once.
+      for (let round = 0; round < 3; round += 1) await open();
+      await eventually(documentsAlive, (alive) => alive <= once);
+      assert.deepEqual(problems, []);
+    });
+  });
+});

@@ -104,11 +104,49 @@ export function framesMove(): boolean {
   return typeof (Element.prototype as Movable).moveBefore === 'function';
 }
 
+let hidden: ShadowRoot | undefined;
+
+/**
+ * Where frames made or kept out of sight live: a shadow tree of its own, so that they are no part
+ * of the app's document as its queries and its accessibility tree see it.
+ */
+export function hiddenFrames(): ShadowRoot {
+  if (hidden !== undefined) return hidden;
+  const box = document.createElement('div');
+  box.hidden = true;
+  document.body.appendChild(box);
+  hidden = box.attachShadow({ mode: 'closed' });
+  return hidden;
+}
+
+/**
+ * Takes `frame` out of sight at once, its media stopped, and removes it once the browser is idle:
+ * unloading its page is a good part of closing a screen, which need not wait for it.
+ */
+export function retireFrame(frame: HTMLIFrameElement): void {
+  const doc = frame.contentDocument;
+  if (doc === null || !moveFrame(frame, doc, hiddenFrames())) {
+    frame.remove();
+    return;
+  }
+  for (const media of doc.querySelectorAll<HTMLMediaElement>('audio, video')) media.pause();
+  const remove = () => frame.remove();
+  if (typeof window.requestIdleCallback === 'function') {
+    window.requestIdleCallback(remove, { timeout: 2000 });
+  } else {
+    setTimeout(remove, 200);
+  }
+}
+
 /**
  * Moves `frame` to the end of `host`, keeping `doc` in it: false when it could not (a browser that
  * moves no frame with its document, or a frame that no longer holds `doc`), nothing moved then.
  */
-export function moveFrame(frame: HTMLIFrameElement, doc: Document, host: Element): boolean {
+export function moveFrame(
+  frame: HTMLIFrameElement,
+  doc: Document,
+  host: Element | ShadowRoot,
+): boolean {
   const target = host as Movable;
   if (target.moveBefore === undefined || frame.contentDocument !== doc) return false;
   try {

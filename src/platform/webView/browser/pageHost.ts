@@ -22,6 +22,7 @@ import {
   makeSpareFrame,
   openDocument,
   parentPoster,
+  retireFrame,
   type FrameScript,
   type FrameWindow,
   type SpareFrame,
@@ -724,7 +725,14 @@ export function createPageHost(options: PageHostOptions): PageHost {
       const address = state.kind === 'Showing' ? pageAddress() : undefined;
       const copy = address === undefined ? undefined : env.copies.copyOf(address);
       if (copy !== undefined) writeAhead(copy, env.frameTitle);
-      leave();
+      if (state.kind === 'Showing') {
+        dropPreview();
+        state.controller?.abort();
+        state.shown.detach();
+        retireFrame(state.shown.frame);
+      } else {
+        leave();
+      }
       scroll.rest();
       state = { kind: 'Disposed' };
       appWindow.removeEventListener('message', received);

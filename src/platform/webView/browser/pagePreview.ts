@@ -2,7 +2,7 @@
 // picture of the page, laid over the view's frames until the fresh page has been drawn beneath.
 // None of its scripts runs, so it can neither talk to the app nor play or fetch anything itself;
 // a tap in it follows nothing and sends nothing. Only scrolling it is the viewer's.
-import { framesMove, makeFrame, moveFrame } from './frames';
+import { framesMove, hiddenFrames, makeFrame, moveFrame } from './frames';
 import type { PageCopy } from './pageCopies';
 import { withPolicies } from './pagePolicy';
 
@@ -25,7 +25,6 @@ const viewerInput = ['wheel', 'touchstart', 'keydown', 'pointerdown'] as const;
 // each preview makes its own.
 let spare: HTMLIFrameElement | undefined;
 let scheduled = false;
-let pool: ShadowRoot | undefined;
 // Writing the copy is most of what is left, so the copy of the page a view gave up last is
 // written ahead too, once the browser is idle: a page gone back from is the one most likely opened
 // again.
@@ -40,16 +39,6 @@ function previewFrame(title: string): HTMLIFrameElement {
   frame.setAttribute('aria-busy', 'true');
   Object.assign(frame.style, previewStyle);
   return frame;
-}
-
-// Out of the app's document as its queries and its accessibility tree see it.
-function poolRoot(): ShadowRoot {
-  if (pool !== undefined) return pool;
-  const box = document.createElement('div');
-  box.hidden = true;
-  document.body.appendChild(box);
-  pool = box.attachShadow({ mode: 'closed' });
-  return pool;
 }
 
 function whenIdle(then: () => void): void {
@@ -71,7 +60,7 @@ export function preparePreviews(title: string): void {
   whenIdle(() => {
     scheduled = false;
     spare = previewFrame(title);
-    poolRoot().appendChild(spare);
+    hiddenFrames().appendChild(spare);
   });
 }
 
@@ -85,7 +74,7 @@ export function writeAhead(copy: PageCopy, title: string): void {
       written?.frame.remove();
       written = undefined;
       const frame = previewFrame(title);
-      poolRoot().appendChild(frame);
+      hiddenFrames().appendChild(frame);
       const doc = writeCopy(frame, copy);
       if (doc === undefined) return;
       written = { copy, frame, doc };
