@@ -287,14 +287,19 @@ describe('a page opened from a link', () => {
   });
 });
 
+/** Counts the documents alive in the page's renderer, after a collection. */
+async function documentCounter(context, page) {
+  const cdp = await context.newCDPSession(page);
+  return async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Memory.getDOMCounters')).documents;
+  };
+}
+
 describe('a page far down the stack', () => {
   it('gives up its document for good while at rest: screens pushed onward keep no more documents alive', async () => {
     await inApp(browser(), async ({ page, context, problems }) => {
-      const cdp = await context.newCDPSession(page);
-      const documentsAlive = async () => {
-        await cdp.send('HeapProfiler.collectGarbage');
-        return (await cdp.send('Memory.getDOMCounters')).documents;
-      };
+      const documentsAlive = await documentCounter(context, page);
       const push = async (id) => {
         await follow(page, front(page).getByTestId(`link-video-${id}`));
         const title = id === 101 ? 'Harbour Lights' : 'Forest Morning';
@@ -316,11 +321,7 @@ describe('a page far down the stack', () => {
 describe('a closed screen', () => {
   it('lets its page go soon after the screen below is back, keeping only the copy written for its next opening', async () => {
     await inApp(browser(), async ({ page, context, problems }) => {
-      const cdp = await context.newCDPSession(page);
-      const documentsAlive = async () => {
-        await cdp.send('HeapProfiler.collectGarbage');
-        return (await cdp.send('Memory.getDOMCounters')).documents;
-      };
+      const documentsAlive = await documentCounter(context, page);
       const catalog = await front(page).locator('h1').textContent();
       const open = async () => {
         await follow(page, front(page).getByTestId('video-101').locator('h3 a'));
