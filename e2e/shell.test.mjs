@@ -113,16 +113,27 @@ describe('tapping the active tab', () => {
 });
 
 describe('the tab bar drawn before the app is up', () => {
-  /** Holds the app's bundle back until the returned function is called. */
-  async function holdBundle(context) {
-    /** @type {(value?: unknown) => void} */
-    let release = () => undefined;
-    const held = new Promise((resolve) => (release = resolve));
-    await context.route(/\/_expo\/static\/js\//, async (route) => {
-      await held;
-      await route.continue();
-    });
-    return release;
+  /**
+   * Runs `journey` in the app opened on a touch screen with its bundle held back, so that only
+   * what index.html draws is up until `release` is called; nothing may go wrong on the way.
+   */
+  function whileAppHeld(journey) {
+    return inApp(
+      browser(),
+      async ({ page, context, problems }) => {
+        /** @type {(value?: unknown) => void} */
+        let release = () => undefined;
+        const held = new Promise((resolve) => (release = resolve));
+        await context.route(/\/_expo\/static\/js\//, async (route) => {
+          await held;
+          await route.continue();
+        });
+        await page.goto(`${origin}/app`);
+        await journey({ page, release });
+        assert.deepEqual(problems, []);
+      },
+      { waitForCatalog: false, touch: true },
+    );
   }
 
   const drawnTab = (page, name) => page.locator(`#launch-shell [data-tab="${name}"]`);
@@ -150,110 +161,86 @@ describe('the tab bar drawn before the app is up', () => {
       ),
     );
 
-  it('opens the app on the tab last tapped, after a link in the first page: no tap is lost', async () => {
-    await inApp(
-      browser(),
-      async ({ page, context, problems }) => {
-        const release = await holdBundle(context);
-        await page.goto(`${origin}/app`);
-        await front(page).getByTestId('video-101').waitFor();
-        const [active, inactive] = await drawnTints(page);
-        assert.notEqual(active, inactive);
-        await shot(page, 'launch-shell-before-tap');
+  it('opens the app on the tab last tapped, after a link in the first page: no tap is lost', () =>
+    whileAppHeld(async ({ page, release }) => {
+      await front(page).getByTestId('video-101').waitFor();
+      const [active, inactive] = await drawnTints(page);
+      assert.notEqual(active, inactive);
+      await shot(page, 'launch-shell-before-tap');
 
-        // A link, then tabs: the last tap, on Search, is the one the app carries out.
-        await front(page).getByTestId('video-101').locator('h3 a').click();
-        await front(page).getByRole('heading', { name: 'Harbour Lights', level: 1 }).waitFor();
-        await tapDrawn(page, 'Settings');
-        await tapDrawn(page, 'Search');
-        assert.deepEqual(await drawnTints(page), [inactive, active, inactive, inactive]);
-        // The catalog's pages are not the Search tab's: they are not shown under it.
-        assert.equal(await earlyPageShown(page), false);
-        assert.equal(await page.getByTestId('search').count(), 0, 'the app is not up yet');
-        await shot(page, 'launch-shell-search-tapped');
+      // A link, then tabs: the last tap, on Search, is the one the app carries out.
+      await front(page).getByTestId('video-101').locator('h3 a').click();
+      await front(page).getByRole('heading', { name: 'Harbour Lights', level: 1 }).waitFor();
+      await tapDrawn(page, 'Settings');
+      await tapDrawn(page, 'Search');
+      assert.deepEqual(await drawnTints(page), [inactive, active, inactive, inactive]);
+      // The catalog's pages are not the Search tab's: they are not shown under it.
+      assert.equal(await earlyPageShown(page), false);
+      assert.equal(await page.getByTestId('search').count(), 0, 'the app is not up yet');
+      await shot(page, 'launch-shell-search-tapped');
 
-        release();
-        await eventually(
-          () => tab(page, 'search').getAttribute('aria-selected'),
-          (selected) => selected === 'true',
-        );
-        await page.getByPlaceholder('Search').filter({ visible: true }).waitFor();
-        await page.locator('#launch-shell').waitFor({ state: 'detached' });
-        assert.equal(await earlyPageShown(page), false);
-        await shot(page, 'launch-shell-search-opened');
+      release();
+      await eventually(
+        () => tab(page, 'search').getAttribute('aria-selected'),
+        (selected) => selected === 'true',
+      );
+      await page.getByPlaceholder('Search').filter({ visible: true }).waitFor();
+      await page.locator('#launch-shell').waitFor({ state: 'detached' });
+      assert.equal(await earlyPageShown(page), false);
+      await shot(page, 'launch-shell-search-opened');
 
-        // The catalog was left before the app was up: it opens afresh on its first page.
-        await tab(page, 'catalog').click();
-        await front(page).getByTestId('video-101').waitFor();
-        assert.equal(await headerShown(page), 'logo');
-        assert.deepEqual(problems, []);
-      },
-      { waitForCatalog: false, touch: true },
-    );
-  });
+      // The catalog was left before the app was up: it opens afresh on its first page.
+      await tab(page, 'catalog').click();
+      await front(page).getByTestId('video-101').waitFor();
+      assert.equal(await headerShown(page), 'logo');
+    }));
 
-  it('keeps a tap made while the app is coming up, after it chose its first tab and before its tabs answer', async () => {
-    await inApp(
-      browser(),
-      async ({ page, context, problems }) => {
-        const release = await holdBundle(context);
-        await page.goto(`${origin}/app`);
-        await front(page).getByTestId('video-101').waitFor();
-        await tapDrawn(page, 'Search');
-        const settings = await drawnTabMiddle(page, 'Settings');
-        // No finger can be timed to that moment: the tap is made in the page, on whatever a tap
-        // at that point lands on, as the app takes the catalog's early page down (the viewer left
-        // it for Search) on choosing its first tab.
-        await page.evaluate(({ x, y }) => {
-          const early = document.querySelector('body > iframe');
-          if (early === null) throw new Error('no early page');
-          new MutationObserver((_changes, observer) => {
-            if (early.isConnected) return;
-            observer.disconnect();
-            const under = document.elementFromPoint(x, y);
-            window.__tappedOn = under?.closest('#launch-shell') === null ? 'app' : 'shell';
-            under?.dispatchEvent(
-              new MouseEvent('click', { bubbles: true, cancelable: true, clientX: x, clientY: y }),
-            );
-          }).observe(document.body, { childList: true });
-        }, settings);
-        release();
-        await eventually(
-          () => tab(page, 'settings').getAttribute('aria-selected'),
-          (selected) => selected === 'true',
-        );
-        // The app's root covered the drawn bar already, its own tabs not drawn yet.
-        assert.equal(await page.evaluate(() => window.__tappedOn), 'app');
-        await page.getByRole('button', { name: 'Log in', exact: true }).waitFor();
-        await shot(page, 'launch-shell-late-tap-settings');
-        assert.deepEqual(problems, []);
-      },
-      { waitForCatalog: false, touch: true },
-    );
-  });
+  it('keeps a tap made while the app is coming up, after it chose its first tab and before its tabs answer', () =>
+    whileAppHeld(async ({ page, release }) => {
+      await front(page).getByTestId('video-101').waitFor();
+      await tapDrawn(page, 'Search');
+      const settings = await drawnTabMiddle(page, 'Settings');
+      // No finger can be timed to that moment: the tap is made in the page, on whatever a tap
+      // at that point lands on, as the app takes the catalog's early page down (the viewer left
+      // it for Search) on choosing its first tab.
+      await page.evaluate(({ x, y }) => {
+        const early = document.querySelector('body > iframe');
+        if (early === null) throw new Error('no early page');
+        new MutationObserver((_changes, observer) => {
+          if (early.isConnected) return;
+          observer.disconnect();
+          const under = document.elementFromPoint(x, y);
+          window.__tappedOn = under?.closest('#launch-shell') === null ? 'app' : 'shell';
+          under?.dispatchEvent(
+            new MouseEvent('click', { bubbles: true, cancelable: true, clientX: x, clientY: y }),
+          );
+        }).observe(document.body, { childList: true });
+      }, settings);
+      release();
+      await eventually(
+        () => tab(page, 'settings').getAttribute('aria-selected'),
+        (selected) => selected === 'true',
+      );
+      // The app's root covered the drawn bar already, its own tabs not drawn yet.
+      assert.equal(await page.evaluate(() => window.__tappedOn), 'app');
+      await page.getByRole('button', { name: 'Log in', exact: true }).waitFor();
+      await shot(page, 'launch-shell-late-tap-settings');
+    }));
 
-  it('comes back to the catalog from a link tapped before the app, on a tap on Catalog', async () => {
-    await inApp(
-      browser(),
-      async ({ page, context, problems }) => {
-        const release = await holdBundle(context);
-        await page.goto(`${origin}/app`);
-        await front(page).getByTestId('video-101').locator('h3 a').click();
-        await front(page).getByRole('heading', { name: 'Harbour Lights', level: 1 }).waitFor();
-        await tapDrawn(page, 'Catalog');
-        await front(page).getByTestId('video-101').waitFor();
+  it('comes back to the catalog from a link tapped before the app, on a tap on Catalog', () =>
+    whileAppHeld(async ({ page, release }) => {
+      await front(page).getByTestId('video-101').locator('h3 a').click();
+      await front(page).getByRole('heading', { name: 'Harbour Lights', level: 1 }).waitFor();
+      await tapDrawn(page, 'Catalog');
+      await front(page).getByTestId('video-101').waitFor();
 
-        release();
-        await tab(page, 'catalog').waitFor();
-        await page.locator('#launch-shell').waitFor({ state: 'detached' });
-        await front(page).getByTestId('video-101').waitFor();
-        assert.equal(await headerShown(page), 'logo');
-        assert.equal(await backButton(page).count(), 0, 'no screen was pushed for the link');
-        assert.deepEqual(problems, []);
-      },
-      { waitForCatalog: false, touch: true },
-    );
-  });
+      release();
+      await tab(page, 'catalog').waitFor();
+      await page.locator('#launch-shell').waitFor({ state: 'detached' });
+      await front(page).getByTestId('video-101').waitFor();
+      assert.equal(await headerShown(page), 'logo');
+      assert.equal(await backButton(page).count(), 0, 'no screen was pushed for the link');
+    }));
 });
 
 describe('links that open the app', () => {
