@@ -3,7 +3,16 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { eventually, front, inApp, sharedBrowser, shot, tab } from './support.mjs';
+import {
+  backButton,
+  eventually,
+  follow,
+  front,
+  inApp,
+  sharedBrowser,
+  shot,
+  tab,
+} from './support.mjs';
 
 const browser = sharedBrowser();
 
@@ -109,6 +118,43 @@ describe('the keyboard', () => {
         () => focused(page),
         (now) => now?.name === 'Delete all downloads',
       );
+    });
+  });
+
+  it('shows the ring on the screen a link opens only when the link was followed with the keyboard', async () => {
+    await inApp(browser(), async ({ page }) => {
+      const link = () => front(page).getByTestId('video-101').locator('h3 a');
+      const pushed = (shown) =>
+        eventually(
+          () => page.title(),
+          (now) => (now === 'Harbour Lights') === shown,
+        );
+      // Clicked: the pushed screen's back control takes focus without the keyboard's ring.
+      await follow(page, link());
+      await pushed(true);
+      await eventually(
+        () => focused(page),
+        (now) => now?.name === 'Back' && !now.ring,
+      );
+      const pageFocused = () =>
+        eventually(
+          () => page.evaluate(() => document.activeElement?.tagName),
+          (name) => name === 'IFRAME',
+        );
+      await backButton(page).click();
+      await pushed(false);
+      // The catalog's screen has no back control: its first control is its page.
+      await pageFocused();
+      // With the keyboard, both ways.
+      await follow(page, link(), (anchor) => anchor.press('Enter'));
+      await pushed(true);
+      await eventually(
+        () => focused(page),
+        (now) => now?.name === 'Back' && now.ring,
+      );
+      await page.keyboard.press('Enter');
+      await pushed(false);
+      await pageFocused();
     });
   });
 

@@ -237,11 +237,18 @@ export function backButton(page) {
 const visitWindow = 1100;
 const lastVisit = new WeakMap();
 
-/** Taps a link of the front page, at least the visit window after the last one. */
-export async function follow(page, link) {
+/**
+ * Taps a link of the front page (or does `act` with it), at least the visit window after the
+ * last one.
+ * @template {{ click(): Promise<unknown> }} L
+ * @param {import('playwright-core').Page} page
+ * @param {L} link
+ * @param {(link: L) => Promise<unknown>} [act]
+ */
+export async function follow(page, link, act = (tapped) => tapped.click()) {
   const wait = (lastVisit.get(page) ?? 0) + visitWindow - Date.now();
   if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-  await link.click();
+  await act(link);
   lastVisit.set(page, Date.now());
 }
 

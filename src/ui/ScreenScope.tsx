@@ -10,6 +10,11 @@ function ScreenScope({ children }: { readonly children: React.ReactNode }) {
   const shown = useIsFocused();
   const root = useRef<View>(null);
   useLayoutEffect(() => screenShown(root.current, shown), [shown]);
+  // A screen taken down gives up what it holds as a hidden one does.
+  useLayoutEffect(() => {
+    const node = root.current;
+    return () => screenShown(node, false);
+  }, []);
   return (
     <View ref={root} style={styles.fill}>
       {children}

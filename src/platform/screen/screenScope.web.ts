@@ -1,7 +1,8 @@
 // The browser keeps screens that are not shown in the document (their page views stay loaded), so
 // their content is made inert: Tab, clicks and screen readers pass it by. A screen that is shown
 // while focus is lost (on a screen just covered, or gone with a popped one) takes focus itself, on
-// its header's first control or else its own.
+// its header's first control or else its own. It shows the focus ring only where the focus given
+// up showed one: a tap on a link or on back moves focus without drawing a keyboard's ring.
 import type { ScreenShown } from './screenScope.types';
 
 const focusable =
@@ -26,9 +27,28 @@ function firstControl(screen: HTMLElement): HTMLElement | undefined {
 
 // The app's first screen leaves focus where the browser put it.
 let firstShown = true;
+// Whether the focus a screen gave up last showed the ring (it came from the keyboard).
+let ringGivenUp = false;
+
+/** Whether the focused element shows the ring, looked for inside the page frames too. */
+function focusShowsRing(): boolean {
+  let active = document.activeElement;
+  while (active instanceof HTMLIFrameElement) {
+    const inner = active.contentDocument?.activeElement;
+    if (inner === null || inner === undefined || inner === active.contentDocument?.body) break;
+    active = inner;
+  }
+  return active?.matches(':focus-visible') ?? false;
+}
+
+/** Before a screen is hidden or taken down: remembers how the focus it holds was shown. */
+function givingUp(node: HTMLElement): void {
+  if (wholeScreen(node).contains(document.activeElement)) ringGivenUp = focusShowsRing();
+}
 
 export const screenShown: ScreenShown = (node, shown) => {
   if (!(node instanceof HTMLElement)) return;
+  if (!shown) givingUp(node);
   node.inert = !shown;
   if (!shown) return;
   if (firstShown) {
@@ -38,6 +58,6 @@ export const screenShown: ScreenShown = (node, shown) => {
   // After this commit, once the screen that had focus has been made inert too.
   requestAnimationFrame(() => {
     if (node.inert || !focusLost()) return;
-    firstControl(wholeScreen(node))?.focus({ preventScroll: true });
+    firstControl(wholeScreen(node))?.focus({ preventScroll: true, focusVisible: ringGivenUp });
   });
 };
