@@ -38,7 +38,26 @@ export const tintedImage = (image: string, tint: string, size: string): string =
   `<div style="${size};background:${tint};-webkit-mask:url(${image}) center/contain no-repeat;` +
   `mask:url(${image}) center/contain no-repeat"></div>`;
 
-/** The shell's markup: the header and the tab bar with the first tab chosen. */
+// Drawn in the content area while another tab than the first is chosen, until the app shows it.
+const waitId = 'launch-wait';
+
+/** The app's busy indicator as the browser draws it: a faint ring with a turning arc. */
+function waitSign(tint: string): string {
+  const circle = (rest: string) =>
+    `<circle cx="16" cy="16" r="14" fill="none" stroke-width="4" stroke="${tint}" ${rest}/>`;
+  return (
+    `<div id="${waitId}"><svg width="36" height="36" viewBox="0 0 32 32" ` +
+    `style="animation:${waitId} .75s linear infinite">` +
+    circle('opacity="0.2"') +
+    circle('stroke-dasharray="80" stroke-dashoffset="60"') +
+    `</svg></div>`
+  );
+}
+
+/**
+ * The shell's markup: the header and the tab bar with the first tab chosen, and the busy sign
+ * shown while another tab is chosen.
+ */
 export function launchShellHtml(parts: ShellParts): string {
   const tabs = tabBar
     .map(
@@ -53,8 +72,13 @@ export function launchShellHtml(parts: ShellParts): string {
     .join('');
   return (
     `<style>html{background:${parts.contentBackground}}` +
-    `html[${awayAttribute}] body>iframe{visibility:hidden}</style>` +
+    `html[${awayAttribute}] body>iframe{visibility:hidden}` +
+    `#${waitId}{display:none;position:fixed;left:0;right:0;top:${parts.headerHeight}px;` +
+    `bottom:${parts.tabBarHeight}px;align-items:center;justify-content:center}` +
+    `html[${awayAttribute}] #${waitId}{display:flex}` +
+    `@keyframes ${waitId}{to{transform:rotate(360deg)}}</style>` +
     `<div id="${launchShellId}" aria-hidden="true">` +
+    waitSign(parts.tints.active) +
     `<div style="position:fixed;left:0;right:0;top:0;height:${parts.headerHeight - 1}px;` +
     `background:${parts.barBackground};border-bottom:1px solid ${parts.separator};` +
     `display:flex;align-items:center;justify-content:center">${parts.header}</div>` +
