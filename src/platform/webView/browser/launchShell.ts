@@ -78,13 +78,12 @@ export function launchShellHtml(parts: ShellParts): string {
     `html[${awayAttribute}] #${waitId}{display:flex}` +
     `@keyframes ${waitId}{to{transform:rotate(360deg)}}</style>` +
     `<div id="${launchShellId}" aria-hidden="true">` +
-    waitSign(parts.tints.active) +
     `<div style="position:fixed;left:0;right:0;top:0;height:${parts.headerHeight - 1}px;` +
     `background:${parts.barBackground};border-bottom:1px solid ${parts.separator};` +
     `display:flex;align-items:center;justify-content:center">${parts.header}</div>` +
     `<div style="position:fixed;left:0;right:0;bottom:0;height:${parts.tabBarHeight - 1}px;` +
     `background:${parts.tabBarBackground};border-top:1px solid ${parts.separator};` +
-    `display:flex">${tabs}</div></div>`
+    `display:flex">${tabs}</div>${waitSign(parts.tints.active)}</div>`
   );
 }
 
