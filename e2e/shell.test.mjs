@@ -177,8 +177,13 @@ describe('the tab bar drawn before the app is up', () => {
       // The catalog's pages are not the Search tab's: they are not shown under it.
       assert.equal(await earlyPageShown(page), false);
       assert.equal(await page.getByTestId('search').count(), 0, 'the app is not up yet');
-      // The Search tab is on its way: its content area says so.
+      // The Search tab is on its way: its content area says so, and the header no longer shows
+      // the catalog's logo.
       assert.equal(await page.locator('#launch-wait').isVisible(), true);
+      assert.equal(
+        await page.locator('#launch-shell > div').first().locator('*').first().isVisible(),
+        false,
+      );
       await shot(page, 'launch-shell-search-tapped');
 
       release();

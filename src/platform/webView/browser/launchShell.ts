@@ -76,6 +76,8 @@ export function launchShellHtml(parts: ShellParts): string {
     `#${waitId}{display:none;position:fixed;left:0;right:0;top:${parts.headerHeight}px;` +
     `bottom:${parts.tabBarHeight}px;align-items:center;justify-content:center}` +
     `html[${awayAttribute}] #${waitId}{display:flex}` +
+    // The header shows the first tab's title; another tab's is the app's to draw.
+    `html[${awayAttribute}] #${launchShellId}>div:first-child>*{visibility:hidden}` +
     `@keyframes ${waitId}{to{transform:rotate(360deg)}}</style>` +
     `<div id="${launchShellId}" aria-hidden="true">` +
     `<div style="position:fixed;left:0;right:0;top:0;height:${parts.headerHeight - 1}px;` +
