@@ -144,7 +144,7 @@ function framesElsewhere(page) {
       try {
         const href = frame.contentWindow?.location.href ?? '';
         // Empty frames (one made ahead for the next page) show nothing of anyone.
-        const empty = href === 'about:blank' || href === 'about:srcdoc';
+        const empty = href === 'about:blank';
         return !empty && !href.startsWith(`${service}/`);
       } catch {
         return true;

@@ -15,6 +15,7 @@ import {
   headerShown,
   inApp,
   origin,
+  otherOrigin,
   sharedBrowser,
   shot,
   tab,
@@ -129,7 +130,7 @@ describe('the tab bar drawn before the app is up', () => {
           await route.continue();
         });
         await page.goto(`${origin}/app`);
-        await journey({ page, release });
+        await journey({ page, context, release });
         assert.deepEqual(problems, []);
       },
       { waitForCatalog: false, touch: true },
@@ -232,6 +233,29 @@ describe('the tab bar drawn before the app is up', () => {
       assert.equal(await page.evaluate(() => window.__tappedOn), 'app');
       await page.getByRole('button', { name: 'Log in', exact: true }).waitFor();
       await shot(page, 'launch-shell-late-tap-settings');
+    }));
+
+  it('keeps the page drawn before the app on the service: a script sending it to another site opens that site outside', () =>
+    whileAppHeld(async ({ page, context, release }) => {
+      await front(page).getByTestId('video-101').waitFor();
+      const catalog = await frontAddress(page);
+      const foreign = `${otherOrigin}/foreign`;
+      const opened = context.waitForEvent('page');
+      await front(page)
+        .locator('body')
+        .evaluate((_, to) => {
+          window.location.href = to;
+        }, foreign);
+      const outside = await opened;
+      await outside.waitForURL(foreign);
+      await outside.close();
+      assert.equal(await frontAddress(page), catalog);
+      await front(page).getByTestId('video-101').waitFor();
+
+      release();
+      await tab(page, 'catalog').waitFor();
+      await front(page).getByTestId('video-101').waitFor();
+      assert.equal(await frontAddress(page), catalog);
     }));
 
   it('comes back to the catalog from a link tapped before the app, on a tap on Catalog', () =>

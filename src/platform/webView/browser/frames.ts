@@ -47,7 +47,9 @@ export type SpareFrame = { readonly frame: HTMLIFrameElement; readonly ready: Pr
  */
 export function makeSpareFrame(parent: Node, title: string): SpareFrame {
   const frame = makeFrame(title);
-  frame.srcdoc = '';
+  // The empty text of a script address: the frame's renderer makes that document itself, some
+  // milliseconds sooner than an empty srcdoc, whose navigation goes through the browser first.
+  frame.src = "javascript:''";
   frame.style.display = 'none';
   const ready = new Promise<void>((resolve) =>
     frame.addEventListener('load', () => resolve(), { once: true }),
