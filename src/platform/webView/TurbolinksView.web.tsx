@@ -8,6 +8,7 @@ import { browserEnv } from './browser/browserEnv';
 import { createPageHost, type PageHost, type PageHostEvents } from './browser/pageHost';
 import { pageOffset } from './browser/pullGesture';
 import { RefreshIndicator } from './browser/RefreshIndicator';
+import { screenReports } from './browser/screenReports';
 import {
   messageHandlerName,
   type TurbolinksViewHandle,
@@ -42,13 +43,18 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
     // The newest properties, for the host's events. Written once a render is committed, never
     // during one (as ui's useLatest does, a layer above).
     const events = useRef<PageHostEvents>({});
+    // The end of a load is answered (the screen uncovers its page) in the frame the page is
+    // first painted in.
+    const [reports] = useState(screenReports);
+    const { fromScreen } = reports;
     useLayoutEffect(() => {
       events.current = {
         onVisit,
         onRenderCompleted,
         onMessage,
         onError,
-        onRequestFinished,
+        onRequestFinished:
+          onRequestFinished === undefined ? undefined : () => reports.report(onRequestFinished),
         onRefresh,
         onPreview,
       };
@@ -70,18 +76,18 @@ export const TurbolinksView = forwardRef<TurbolinksViewHandle, TurbolinksViewPro
       return () => made.dispose();
     }, [messageHandler]);
 
-    useLayoutEffect(() => host?.open(url), [host, url]);
-    useLayoutEffect(() => host?.setDormant(dormant), [host, dormant]);
-    useLayoutEffect(() => host?.setShown(shown), [host, shown]);
+    useLayoutEffect(() => fromScreen(() => host?.open(url)), [fromScreen, host, url]);
+    useLayoutEffect(() => fromScreen(() => host?.setDormant(dormant)), [fromScreen, host, dormant]);
+    useLayoutEffect(() => fromScreen(() => host?.setShown(shown)), [fromScreen, host, shown]);
 
     useImperativeHandle(
       ref,
       () => ({
-        reload: () => host?.reload(),
-        scrollToTop: () => host?.scrollToTop(),
-        evaluateScript: (script: string) => host?.evaluateScript(script),
+        reload: () => fromScreen(() => host?.reload()),
+        scrollToTop: () => fromScreen(() => host?.scrollToTop()),
+        evaluateScript: (script: string) => fromScreen(() => host?.evaluateScript(script)),
       }),
-      [host],
+      [fromScreen, host],
     );
 
     const offset = pageOffset(pull, refreshing);
