@@ -11,6 +11,8 @@ import {
   eventually,
   follow,
   front,
+  goBack,
+  headerShown,
   inApp,
   sharedBrowser,
   shot,
@@ -163,6 +165,34 @@ describe('every screen', () => {
         () => page.title(),
         (title) => title === 'Settings',
       );
+    });
+  });
+
+  it('closes a screen whose page the app has given focus', async () => {
+    await inApp(browser(), async ({ page }) => {
+      await follow(page, front(page).getByTestId('nav-sign-in'));
+      await front(page).getByTestId('sign-in-form').waitFor();
+      await front(page)
+        .locator('body')
+        .evaluate((body) => {
+          const link = body.ownerDocument.createElement('a');
+          link.href = '/videos/101';
+          link.textContent = 'Harbour Lights';
+          link.dataset.testid = 'link-video-101';
+          body.prepend(link);
+        });
+      await follow(page, front(page).getByTestId('link-video-101'));
+      await front(page).getByRole('heading', { name: 'Harbour Lights', level: 1 }).waitFor();
+      await goBack(page);
+      // Back on the sign-in page, which has no header: its page is the screen's first control
+      // and takes focus.
+      await eventually(
+        () => page.evaluate(() => document.activeElement?.tagName),
+        (name) => name === 'IFRAME',
+      );
+      await page.evaluate(() => window.history.back());
+      await front(page).getByTestId('video-101').waitFor();
+      assert.equal(await headerShown(page), 'logo');
     });
   });
 

@@ -118,32 +118,13 @@ export function sharedBrowser() {
   return () => browser;
 }
 
-/**
- * Runs a journey in a fresh app (see openApp), closing its browser profile whatever happens.
- *
- * Chromium's renderer has crashed under load, twice in a few hundred runs and at the same step of
- * one journey, leaving nothing in its logs but its crash handler's start. A renderer must not
- * crash whatever a page does, so that is the browser's fault: the journey runs once more in a
- * fresh profile, meeting the service as the crashed run left it, and says so. A second crash, or
- * any other failure, fails it.
- */
+/** Runs a journey in a fresh app (see openApp), closing its browser profile whatever happens. */
 export async function inApp(browser, journey, options) {
-  for (let attempt = 1; ; attempt += 1) {
-    const app = await openApp(browser, options);
-    let crashed = false;
-    app.page.on('crash', () => {
-      crashed = true;
-    });
-    try {
-      await journey(app);
-      return;
-    } catch (error) {
-      const renderer = crashed || /Target crashed/.test(String(error?.message));
-      if (!renderer || attempt > 1) throw error;
-      console.log(`# Chromium's renderer crashed (${error.message}); the journey runs once more`);
-    } finally {
-      await app.context.close();
-    }
+  const app = await openApp(browser, options);
+  try {
+    await journey(app);
+  } finally {
+    await app.context.close();
   }
 }
 

@@ -151,6 +151,9 @@ export function moveFrame(
 ): boolean {
   const target = host as Movable;
   if (target.moveBefore === undefined || frame.contentDocument !== doc) return false;
+  // Chromium's renderer crashes when a focused element is moved into a shadow tree; a frame put
+  // out of sight gives up focus first.
+  if (host instanceof ShadowRoot && document.activeElement === frame) frame.blur();
   try {
     target.moveBefore(frame, null);
   } catch {
