@@ -338,3 +338,73 @@ describe('a closed screen', () => {
     });
   });
 });
+
+describe('going back', () => {
+  it('draws the screen below in the frame the press runs in, before the pop, and leaves only it within reach', async () => {
+    await inApp(browser(), async ({ page, problems }) => {
+      const catalog = (await front(page).locator('h1').textContent()).trim();
+      const open = async () => {
+        await follow(page, front(page).getByTestId('video-101').locator('h3 a'));
+        await front(page).getByRole('heading', { name: 'Harbour Lights', level: 1 }).waitFor();
+      };
+      await open();
+      const drawn = await page.evaluate(() => {
+        const button = [...document.querySelectorAll('button[data-testid="header-back"]')].findLast(
+          (element) => element.checkVisibility(),
+        );
+        if (!(button instanceof HTMLButtonElement)) throw new Error('no back button shown');
+        // The heading drawn on top at its middle, through the frames, as a viewer sees it.
+        const onTop = () => {
+          for (const frame of document.querySelectorAll('iframe')) {
+            const doc = frame.contentDocument;
+            const heading = doc?.querySelector('h1');
+            if (doc === null || heading === null || heading === undefined) continue;
+            const own = heading.getBoundingClientRect();
+            const box = frame.getBoundingClientRect();
+            const x = own.left + own.width / 2;
+            const y = own.top + Math.min(own.height / 2, 8);
+            if (own.width === 0 || !heading.contains(doc.elementFromPoint(x, y))) continue;
+            if (document.elementFromPoint(box.left + x, box.top + y) === frame) {
+              return heading.textContent.trim();
+            }
+          }
+          return undefined;
+        };
+        return new Promise((resolve) => {
+          button.click();
+          // The button runs its press in the next animation frame; this runs after it there.
+          requestAnimationFrame(() => resolve({ onTop: onTop(), leaving: button.isConnected }));
+        });
+      });
+      assert.deepEqual(drawn, { onTop: catalog, leaving: true });
+      await eventually(
+        () => page.locator('[data-testid="header-back"]').filter({ visible: true }).count(),
+        (count) => count === 0,
+      );
+      assert.equal(await headerShown(page), 'logo');
+
+      // From the keyboard: focus lands in the screen gone back to, which Tab moves through.
+      await open();
+      await page
+        .locator('[data-testid="header-back"]')
+        .filter({ visible: true })
+        .last()
+        .press('Enter');
+      const focus = await eventually(
+        () =>
+          page.evaluate(() => {
+            const active = document.activeElement;
+            return {
+              inFront: active !== null && active !== document.body && active.checkVisibility(),
+              reachable: active?.closest('[inert], [aria-hidden="true"]') === null,
+              backLeft: document.querySelectorAll('[data-testid="header-back"]').length,
+            };
+          }),
+        (found) => found.inFront && found.backLeft === 0,
+      );
+      assert.deepEqual(focus, { inFront: true, reachable: true, backLeft: 0 });
+      assert.equal((await front(page).locator('h1').textContent()).trim(), catalog);
+      assert.deepEqual(problems, []);
+    });
+  });
+});

@@ -3,16 +3,11 @@
 // while focus is lost (on a screen just covered, or gone with a popped one) takes focus itself, on
 // its header's first control or else its own. It shows the focus ring only where the focus given
 // up showed one: a tap on a link or on back moves focus without drawing a keyboard's ring.
+import { beforeScreenLeaves, stackScreenShown, wholeScreen } from './browser/screenBelow';
 import type { ScreenShown } from './screenScope.types';
 
 const focusable =
   'button, [href], input, select, textarea, iframe, [tabindex]:not([tabindex="-1"])';
-
-// The stack draws a screen as its header beside its content, and the content wraps the screen's
-// root in two views of its own: three levels up is the whole screen, header included.
-function wholeScreen(root: HTMLElement): HTMLElement {
-  return root.parentElement?.parentElement?.parentElement ?? root;
-}
 
 const focusLost = (): boolean => {
   const active = document.activeElement;
@@ -41,15 +36,19 @@ function focusShowsRing(): boolean {
   return active?.matches(':focus-visible') ?? false;
 }
 
-/** Before a screen is hidden or taken down: remembers how the focus it holds was shown. */
-function givingUp(node: HTMLElement): void {
-  if (wholeScreen(node).contains(document.activeElement)) ringGivenUp = focusShowsRing();
+/** Before a whole screen is hidden, taken down or put out of reach: remembers how its focus was shown. */
+function givingUp(screen: HTMLElement): void {
+  if (screen.contains(document.activeElement)) ringGivenUp = focusShowsRing();
 }
+
+beforeScreenLeaves(givingUp);
 
 export const screenShown: ScreenShown = (node, shown) => {
   if (!(node instanceof HTMLElement)) return;
-  if (!shown) givingUp(node);
+  if (!shown) givingUp(wholeScreen(node));
   node.inert = !shown;
+  // The whole screen, header included; the screen below the front one is kept ready for back.
+  const screen = stackScreenShown(node);
   if (!shown) return;
   if (firstShown) {
     firstShown = false;
@@ -58,6 +57,6 @@ export const screenShown: ScreenShown = (node, shown) => {
   // After this commit, once the screen that had focus has been made inert too.
   requestAnimationFrame(() => {
     if (node.inert || !focusLost()) return;
-    firstControl(wholeScreen(node))?.focus({ preventScroll: true, focusVisible: ringGivenUp });
+    firstControl(screen)?.focus({ preventScroll: true, focusVisible: ringGivenUp });
   });
 };

@@ -1,4 +1,5 @@
 import { destinationFor } from '@/config/addressOrigin';
+import { restingPageAttribute } from '@/platform/screen/browser/screenBelow';
 
 import type { FirstPageRecord } from './firstPage';
 import { createLoadsAhead, type LoadsAhead } from './loadsAhead';
@@ -441,16 +442,22 @@ describe('the page host', () => {
 
     it('loads its page again only once shown, from the address it had reached', async () => {
       const view = makeView();
+      // Whether the view says it holds nothing to draw, for its screen not to be drawn ahead.
+      const marked = () => view.container.hasAttribute(restingPageAttribute);
       await opened(view, '/a', 'Page A');
       view.shownFrame()?.contentWindow?.history.pushState(null, '', at('/a?page=2'));
       view.host.setShown(false);
+      expect(marked()).toBe(false);
       view.host.setDormant(true);
       expect(view.frames()).toHaveLength(0);
+      expect(marked()).toBe(true);
       // Three below the top: no longer at rest, still not shown. A load would have been asked
       // for by now, as a load asks for its page at once.
       view.host.setDormant(false);
       expect(view.server.requests).toHaveLength(1);
+      expect(marked()).toBe(true);
       view.host.setShown(true);
+      expect(marked()).toBe(false);
       expect(view.server.requests.map((request) => request.url)).toEqual([
         at('/a'),
         at('/a?page=2'),

@@ -13,6 +13,7 @@
 // view has moved on (a newer load, rest, dispose); a frame's listeners are installed and removed
 // in one place (frameListeners.ts), so a frame that leaves the view takes all of them with it.
 import type { Destination } from '@/config/addressOrigin';
+import { restingPageAttribute } from '@/platform/screen/browser/screenBelow';
 
 import { discardFirstPage, moveFirstPage, whenSettled, type FirstPageRecord } from './firstPage';
 import { listenToFrame, type FrameListeners } from './frameListeners';
@@ -595,6 +596,7 @@ export function createPageHost(options: PageHostOptions): PageHost {
 
   const start = (request: PageRequest, ahead: LoadAhead | undefined, returning: boolean) => {
     if (state.kind === 'Disposed') return;
+    container.removeAttribute(restingPageAttribute);
     const previous = state;
     const shown =
       previous.kind === 'Loading' || previous.kind === 'Showing' ? previous.shown : undefined;
@@ -657,6 +659,7 @@ export function createPageHost(options: PageHostOptions): PageHost {
         return;
       }
       leave();
+      container.removeAttribute(restingPageAttribute);
       generations += 1;
       const generation = generations;
       state = { kind: 'Adopting', generation, first };
@@ -693,6 +696,7 @@ export function createPageHost(options: PageHostOptions): PageHost {
       leave();
       scroll.rest();
       state = { kind: 'Resting', address };
+      container.setAttribute(restingPageAttribute, '');
     },
 
     setShown(next) {
