@@ -16,6 +16,11 @@ export type LoadsAhead = {
   start(url: string): void;
   /** The load under way for exactly this address, handed over once. */
   take(url: string): LoadAhead | undefined;
+  /**
+   * Calls `then` once, when the load of this address has its answer in hand (a short page's text
+   * read whole) or after `within` ms, whichever comes first; at once when none is under way.
+   */
+  whenAnswered(url: string, within: number, then: () => void): void;
 };
 
 // A view that comes for its load does so as its screen is drawn, well within this.
@@ -47,6 +52,28 @@ export function createLoadsAhead(fetchPage: FetchLike, keepFor: number): LoadsAh
         abort();
       }, keepFor);
       pending.set(url, { answer, askedAt, abort, expiry });
+    },
+    whenAnswered(url, within, then) {
+      const load = pending.get(url);
+      if (load === undefined) {
+        then();
+        return;
+      }
+      let called = false;
+      const once = () => {
+        if (called) return;
+        called = true;
+        clearTimeout(timer);
+        then();
+      };
+      const timer = setTimeout(once, within);
+      load.answer
+        .then((answer) =>
+          answer.kind === 'Document' || answer.kind === 'HttpError'
+            ? answer.text.readAhead()
+            : undefined,
+        )
+        .then(once, once);
     },
     take(url) {
       const load = pending.get(url);

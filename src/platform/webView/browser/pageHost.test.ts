@@ -5,7 +5,7 @@ import type { FirstPageRecord } from './firstPage';
 import { createLoadsAhead, type LoadsAhead } from './loadsAhead';
 import { createPageCopies, type PageCopies } from './pageCopies';
 import { createPageHost, type PageHostEnv, type WarmFrames } from './pageHost';
-import type { PageLoad } from './pageLoad';
+import { wholeText, type PageLoad } from './pageLoad';
 import { fakeService, type FakeAnswer, type FakeService } from './testing/fakeService';
 import { until, untilIdle } from './testing/until';
 import type { WarmVisit } from './warmFrame';
@@ -79,13 +79,7 @@ function wholeDocument(url: string, html: string): PageLoad {
   return {
     kind: 'Document',
     url,
-    text: {
-      read: (write) => {
-        write(html);
-        return Promise.resolve('Whole');
-      },
-      whole: () => Promise.resolve(html),
-    },
+    text: wholeText(html),
   };
 }
 

@@ -29,6 +29,12 @@ function answering(answer: Answer | Error): { fetchPage: FetchLike; calls: Reque
     calls.push(init);
     if (answer instanceof Error) return Promise.reject(answer);
     const status = answer.status ?? 200;
+    // A body is read once, whole or as a stream.
+    let used = false;
+    const takeBody = () => {
+      if (used) throw new TypeError('body used already');
+      used = true;
+    };
     const response: ResponseLike = {
       ok: status >= 200 && status <= 299,
       status,
@@ -43,13 +49,21 @@ function answering(answer: Answer | Error): { fetchPage: FetchLike; calls: Reque
           return answer.contentType === undefined ? 'text/html; charset=utf-8' : answer.contentType;
         },
       },
-      text: () =>
-        answer.text instanceof Error
-          ? Promise.reject(answer.text)
-          : Promise.resolve(answer.text ?? '<html></html>'),
+      text: async () => {
+        takeBody();
+        if (answer.text instanceof Error) throw answer.text;
+        return answer.text ?? '<html></html>';
+      },
       body: {
         cancel: () => Promise.resolve(),
-        ...(answer.pieces === undefined ? {} : { getReader: () => reader(answer.pieces ?? []) }),
+        ...(answer.pieces === undefined
+          ? {}
+          : {
+              getReader: () => {
+                takeBody();
+                return reader(answer.pieces ?? []);
+              },
+            }),
       },
     };
     return Promise.resolve(response);
@@ -252,6 +266,21 @@ describe('a page text read as it arrives', () => {
     );
     expect(pieces).toEqual(kept);
     expect(outcome).toBe('Cut');
+  });
+
+  it.each([
+    ['a short answer whole, read once for all', 900, ['<p>short</p>']],
+    ['nothing of a long answer, left to be read in its pieces', 70_000, ['<p>Caf', 'é ☕</p>']],
+  ])('reads ahead %s', async (_, length, expected) => {
+    const { fetchPage } = answering({
+      length,
+      text: '<p>short</p>',
+      pieces: [whole.slice(0, 7), whole.slice(7)],
+    });
+    const load = await loadPage(fetchPage, page, new AbortController().signal);
+    if (load.kind !== 'Document') throw new Error(`not a document: ${load.kind}`);
+    await load.text.readAhead();
+    expect((await readPieces(load)).pieces).toEqual(expected);
   });
 
   it('fails when the load was aborted while the text came', async () => {

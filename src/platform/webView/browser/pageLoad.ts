@@ -22,6 +22,12 @@ export type PageText = {
   read(write: (piece: string) => void): Promise<'Whole' | 'Cut'>;
   /** The text at once, when it is all there; undefined when the answer broke off. */
   whole(): Promise<string | undefined>;
+  /**
+   * Ends once the text can be handed over without waiting on the network: a short one once it
+   * has been read whole (kept for `read` and `whole`), a long one at once, since it is read as it
+   * arrives.
+   */
+  readAhead(): Promise<void>;
 };
 
 export type PageLoad =
@@ -64,6 +70,7 @@ export function wholeText(html: string): PageText {
       return Promise.resolve('Whole');
     },
     whole: () => Promise.resolve(html),
+    readAhead: () => Promise.resolve(),
   };
 }
 
@@ -102,16 +109,20 @@ const piecewiseFrom = 64 * 1024;
 function pageText(response: ResponseLike, signal: AbortSignal): PageText {
   const length = response.headers.get('Content-Length');
   const short = length !== null && Number(length) < piecewiseFrom;
-  const whole = async () => {
-    try {
-      return await response.text();
-    } catch (cause) {
+  // A body is read once: the text read whole is kept for whoever asks again.
+  let wholeRead: Promise<string | undefined> | undefined;
+  const whole = () => {
+    wholeRead ??= response.text().catch((cause: unknown) => {
       if (signal.aborted) throw cause;
       return undefined;
-    }
+    });
+    return wholeRead;
   };
   return {
     whole,
+    async readAhead() {
+      if (short) await whole();
+    },
     async read(write) {
       try {
         const reader = short ? undefined : response.body?.getReader?.();

@@ -19,6 +19,7 @@ function textOf(pieces: readonly string[], end: 'Whole' | 'Cut' | 'abort'): Page
       return end;
     },
     whole: () => Promise.reject(new Error('written in pieces')),
+    readAhead: () => Promise.resolve(),
   };
 }
 
