@@ -10,6 +10,7 @@ import {
   goBack,
   headerShown,
   inApp,
+  linkInFront,
   newAccount,
   sharedBrowser,
   shot,
@@ -104,16 +105,7 @@ describe('signing in', () => {
     await inApp(browser(), async ({ page }) => {
       await follow(page, front(page).getByTestId('nav-sign-in'));
       await front(page).getByTestId('sign-in-form').waitFor();
-      await front(page)
-        .locator('body')
-        .evaluate((body) => {
-          const link = body.ownerDocument.createElement('a');
-          link.href = '/videos/101';
-          link.textContent = 'Harbour Lights';
-          link.dataset.testid = 'link-video-101';
-          body.prepend(link);
-        });
-      await follow(page, front(page).getByTestId('link-video-101'));
+      await follow(page, await linkInFront(page, 101, 'Harbour Lights'));
       for (const id of [102, 101, 102]) {
         await front(page).getByTestId(`link-video-${id}`).waitFor();
         await follow(page, front(page).getByTestId(`link-video-${id}`));

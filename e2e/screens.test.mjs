@@ -14,6 +14,7 @@ import {
   goBack,
   headerShown,
   inApp,
+  linkInFront,
   sharedBrowser,
   shot,
   tab,
@@ -172,16 +173,7 @@ describe('every screen', () => {
     await inApp(browser(), async ({ page }) => {
       await follow(page, front(page).getByTestId('nav-sign-in'));
       await front(page).getByTestId('sign-in-form').waitFor();
-      await front(page)
-        .locator('body')
-        .evaluate((body) => {
-          const link = body.ownerDocument.createElement('a');
-          link.href = '/videos/101';
-          link.textContent = 'Harbour Lights';
-          link.dataset.testid = 'link-video-101';
-          body.prepend(link);
-        });
-      await follow(page, front(page).getByTestId('link-video-101'));
+      await follow(page, await linkInFront(page, 101, 'Harbour Lights'));
       await front(page).getByRole('heading', { name: 'Harbour Lights', level: 1 }).waitFor();
       await goBack(page);
       // Back on the sign-in page, which has no header: its page is the screen's first control

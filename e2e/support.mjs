@@ -213,6 +213,27 @@ export function backButton(page) {
   return page.locator('[data-testid="header-back"]').filter({ visible: true }).last();
 }
 
+/**
+ * A link to video `id` put at the top of the front page, for pages that have none, named by its
+ * test id as the service's own pages name theirs ("link-video-101").
+ */
+export async function linkInFront(page, id, title) {
+  const testId = `link-video-${id}`;
+  await front(page)
+    .locator('body')
+    .evaluate(
+      (body, { href, label, name }) => {
+        const link = body.ownerDocument.createElement('a');
+        link.href = href;
+        link.textContent = label;
+        link.dataset.testid = name;
+        body.prepend(link);
+      },
+      { href: `/videos/${id}`, label: title, name: testId },
+    );
+  return front(page).getByTestId(testId);
+}
+
 // The app follows at most one page visit a second (a double tap opens one screen), so a journey
 // leaves that long between two links, as a viewer does.
 const visitWindow = 1100;

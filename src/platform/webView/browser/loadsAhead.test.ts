@@ -107,12 +107,18 @@ describe('a screen that waits for its page to be answered', () => {
   const html = '<html><body>page</body></html>';
   const within = 16;
 
-  it('opens once a short page has been read whole, which its view then takes', async () => {
-    const { fetchPage, steps, reads } = slowFetch(html, html.length);
+  /** A page asked for ahead, answered at `length` when told, whose screen waits for it. */
+  function waiting(length: number | undefined) {
+    const { fetchPage, steps, reads } = slowFetch(html, length);
     const loads = createLoadsAhead(fetchPage, 5000);
     loads.start(page);
     const open = jest.fn();
     loads.whenAnswered(page, within, open);
+    return { loads, steps, reads, open };
+  }
+
+  it('opens once a short page has been read whole, which its view then takes', async () => {
+    const { loads, steps, reads, open } = waiting(html.length);
     steps[0]!.answer();
     await jest.advanceTimersByTimeAsync(0);
     expect(open).not.toHaveBeenCalled();
@@ -127,11 +133,7 @@ describe('a screen that waits for its page to be answered', () => {
   });
 
   it('opens once the answer comes for a page of unknown length, leaving its text unread', async () => {
-    const { fetchPage, steps, reads } = slowFetch(html, undefined);
-    const loads = createLoadsAhead(fetchPage, 5000);
-    loads.start(page);
-    const open = jest.fn();
-    loads.whenAnswered(page, within, open);
+    const { steps, reads, open } = waiting(undefined);
     steps[0]!.answer();
     await jest.advanceTimersByTimeAsync(0);
     expect(open).toHaveBeenCalledTimes(1);
