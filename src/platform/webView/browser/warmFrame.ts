@@ -6,7 +6,7 @@
 import { t } from '@/config/i18n';
 import { serviceOrigin, whereToOpen } from '@/config/origin';
 
-import { framesMove, makeSpareFrame, moveFrame, openDocument } from './frames';
+import { framesMove, hiddenFrames, makeSpareFrame, moveFrame, openDocument } from './frames';
 import { guardExits } from './pageGuard';
 import type { WholeLoad } from './pageLoad';
 import { documentShell, emptiedBody, hasOwnPolicy, warmFrameMayServe } from './warmPage';
@@ -60,18 +60,6 @@ let source: Source | undefined;
 let warming: HTMLIFrameElement | undefined;
 let ready: Warmed | undefined;
 let scheduled = false;
-let pool: ShadowRoot | undefined;
-
-// The hidden frames live in a shadow tree of their own, so that they are no part of the app's
-// document as its queries and its accessibility tree see it.
-function poolRoot(): ShadowRoot {
-  if (pool !== undefined) return pool;
-  const box = document.createElement('div');
-  box.hidden = true;
-  document.body.appendChild(box);
-  pool = box.attachShadow({ mode: 'closed' });
-  return pool;
-}
 
 // The bridge posts to the app's window as a written page's does, through the gate. Kept envelopes
 // are posted by a function of the frame's own, so that they come from the frame's window.
@@ -153,7 +141,7 @@ function warm(): void {
   scheduled = false;
   const page = source;
   if (page === undefined || ready !== undefined || warming !== undefined) return;
-  const { frame, ready: loaded } = makeSpareFrame(poolRoot(), t('loading:message'));
+  const { frame, ready: loaded } = makeSpareFrame(hiddenFrames(), t('loading:message'));
   warming = frame;
   loaded.then(
     () => {
