@@ -1,10 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
+import { incomingLinks } from '@/platform/incomingLinks/incomingLinks';
 import { lockToPortrait } from '@/platform/screen/orientation';
-import { splash } from '@/platform/screen/splash';
+import { raiseSplash, splashShown } from '@/platform/screen/splash.fake';
 import { setStatusBarStyle } from '@/platform/screen/statusBar';
 
 import { AppRoot, didMount } from './AppRoot';
+import { holdLaunchScreen } from './launchScreen';
 import { navigationRef } from './navigationRef';
 
 jest.mock('@/platform/screen/statusBar', () => ({ setStatusBarStyle: jest.fn() }));
@@ -12,7 +15,7 @@ jest.mock('@/platform/screen/orientation', () => ({
   lockToPortrait: jest.fn(),
   allowTurning: jest.fn(),
 }));
-jest.mock('@/platform/screen/splash', () => ({ splash: { keep: jest.fn(), hide: jest.fn() } }));
+jest.mock('@/platform/screen/splash', () => jest.requireActual('@/platform/screen/splash.fake'));
 jest.mock('@/playback/PlayerHost', () => ({ PlayerHost: () => null }));
 jest.mock('@/platform/webView/TurbolinksView', () =>
   jest.requireActual('@/platform/webView/TurbolinksView.fake'),
@@ -31,26 +34,28 @@ jest.mock('./SettingsStack', () => ({ SettingsStack: mockTab('settings tab') }))
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  raiseSplash();
 });
 
 afterEach(() => {
   jest.useRealTimers();
 });
 
+/** Moves the clock on by `ms`, running what the app does meanwhile. */
+const wait = (ms: number) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+
 describe('didMount', () => {
-  it('styles the status bar for the dark palette, locks portrait, and hides the splash 800 ms later', () => {
+  it('styles the status bar for the dark palette, then locks portrait', () => {
     const order: string[] = [];
     jest.mocked(setStatusBarStyle).mockImplementation(() => order.push('status bar'));
     jest.mocked(lockToPortrait).mockImplementation(() => order.push('portrait'));
-    jest.mocked(splash.hide).mockImplementation(() => order.push('splash'));
 
-    didMount();
+    didMount(holdLaunchScreen(() => undefined));
     expect(setStatusBarStyle).toHaveBeenCalledWith('light-content');
     expect(order).toEqual(['status bar', 'portrait']);
-    jest.advanceTimersByTime(799);
-    expect(splash.hide).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(1);
-    expect(order).toEqual(['status bar', 'portrait', 'splash']);
   });
 
   it('uses dark content on the light palette', () => {
@@ -65,21 +70,46 @@ describe('didMount', () => {
       const statusBar = jest.requireMock<typeof import('@/platform/screen/statusBar')>(
         '@/platform/screen/statusBar',
       );
-      root.didMount();
+      root.didMount(holdLaunchScreen(() => undefined));
       expect(statusBar.setStatusBarStyle).toHaveBeenLastCalledWith('dark-content');
     });
   });
 });
 
-describe('AppRoot', () => {
-  it('hides the splash 800 ms after mount, whether or not the first page has loaded', async () => {
+describe('the splash', () => {
+  it('comes down 800 ms after mount, with the tabs drawn, whether or not the first page has loaded', async () => {
     render(<AppRoot />);
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(800);
-    });
-    expect(splash.hide).toHaveBeenCalledTimes(1);
+    await wait(799);
+    expect(screen.getByTestId('catalog')).toBeOnTheScreen();
+    expect(splashShown()).toBe(true);
+    await wait(1);
+    expect(splashShown()).toBe(false);
   });
 
+  it('stays up while the app waits for the start-up link, and comes down as the tabs are drawn', async () => {
+    // The system never answers: the app starts as if by its icon after 1.5 s.
+    jest.spyOn(Linking, 'getInitialURL').mockReturnValueOnce(new Promise(() => undefined));
+    render(<AppRoot />);
+    await wait(1499);
+    expect(screen.queryByTestId('catalog')).toBeNull();
+    expect(splashShown()).toBe(true);
+    await wait(1);
+    expect(screen.getByTestId('catalog')).toBeOnTheScreen();
+    expect(splashShown()).toBe(false);
+  });
+
+  it('does not stay up for good over a launch that never draws its tabs', async () => {
+    jest.spyOn(incomingLinks, 'initial').mockReturnValueOnce(new Promise(() => undefined));
+    render(<AppRoot />);
+    await wait(4999);
+    expect(splashShown()).toBe(true);
+    await wait(1);
+    expect(splashShown()).toBe(false);
+    expect(screen.queryByTestId('catalog')).toBeNull();
+  });
+});
+
+describe('AppRoot', () => {
   it('opens on the Catalog tab, on the root page', async () => {
     render(<AppRoot />);
     await act(async () => {

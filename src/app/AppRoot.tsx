@@ -6,7 +6,7 @@ import {
   NavigationContainer,
   type Theme,
 } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -26,20 +26,18 @@ import { PlayerHost } from '@/playback/PlayerHost';
 import type { DescribeVideo } from '@/playback/playerPorts';
 
 import { closeFrontScreens, frontStackDepth } from './frontStack';
+import { holdLaunchScreen, type LaunchScreen } from './launchScreen';
 import { navigationRef } from './navigationRef';
 import { Tabs } from './Tabs';
 import { useLaunch } from './useLaunch';
 
-export const splashDelay = 800;
-
-/** Runs once the root is mounted; the returned function cancels the pending splash hide. */
-export function didMount(): () => void {
+/** Runs once the root is mounted; the returned function stops the launch screen's waits. */
+export function didMount(launchScreen: LaunchScreen): () => void {
   setStatusBarStyle(theme.statusBarStyle);
   showFocusRing({ line: theme.primaryText, edge: theme.contentBackground });
   resumeInterruptedDownloads().catch(() => undefined);
   lockToPortrait();
-  const timer = setTimeout(splash.hide, splashDelay);
-  return () => clearTimeout(timer);
+  return launchScreen.start();
 }
 
 // A stored copy is handed to the player without its title; the offline list has it.
@@ -72,15 +70,17 @@ const followFrontStack = (): void =>
   stackHistory.follow(frontStackDepth(navigationRef.getRootState()));
 
 // The tabs are drawn a while after the app chose the one it opens on; a tab tapped on the launch
-// screen meanwhile is carried out now that they answer.
-function whenReady(): void {
+// screen meanwhile is carried out now that they answer, and the launch screen may come down.
+function whenReady(launchScreen: LaunchScreen): void {
   const late = launchTab.takeLate();
   if (late !== undefined) navigationRef.dispatch(CommonActions.navigate(late));
   followFrontStack();
+  launchScreen.tabsDrawn();
 }
 
 export function AppRoot() {
-  useEffect(didMount, []);
+  const [launchScreen] = useState(() => holdLaunchScreen(splash.hide));
+  useEffect(() => didMount(launchScreen), [launchScreen]);
   useEffect(() => stackHistory.listen(closeFrontScreens), []);
   const launch = useLaunch();
   return (
@@ -92,7 +92,7 @@ export function AppRoot() {
             theme={navigationTheme}
             documentTitle={documentTitle}
             initialState={launch.initialState}
-            onReady={whenReady}
+            onReady={() => whenReady(launchScreen)}
             onStateChange={followFrontStack}
           >
             <Tabs />

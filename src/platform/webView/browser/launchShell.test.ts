@@ -6,8 +6,10 @@ import {
   keepShellTaps,
   launchShellHtml,
   launchShellId,
+  takeShellDown,
   takeShellTab,
 } from './launchShell';
+import { until } from './testing/until';
 
 const tints = { active: 'rgb(255, 215, 0)', inactive: 'rgb(128, 128, 128)' };
 const cellWidth = 100;
@@ -212,5 +214,18 @@ describe('the tab bar drawn before the app', () => {
     expect(record.then).toBeDefined();
     expect(record.queue).toHaveLength(2);
     expect(takeShellTab()).toBe('Catalog');
+  });
+});
+
+describe('taking the shell down', () => {
+  it('leaves it up through the next frame, which paints the app’s bars over it', async () => {
+    drawShell();
+    const shellUp = () => document.getElementById(launchShellId) !== null;
+    takeShellDown();
+    const upAtNextFrame = await new Promise((resolve) =>
+      requestAnimationFrame(() => resolve(shellUp())),
+    );
+    expect(upAtNextFrame).toBe(true);
+    await until(() => !shellUp(), 'the shell taken down');
   });
 });

@@ -89,6 +89,16 @@ export function launchShellHtml(parts: ShellParts): string {
   );
 }
 
+/**
+ * Takes the shell down once the next frame has been painted: the app's bars, just drawn over it,
+ * are on screen before the shell under them goes, never an empty page between them.
+ */
+export function takeShellDown(): void {
+  requestAnimationFrame(() =>
+    setTimeout(() => document.getElementById(launchShellId)?.remove(), 0),
+  );
+}
+
 /** The tap kept for the app, on its window until the app takes it. */
 type ShellTaps = {
   tab?: TabName;
