@@ -1,7 +1,7 @@
 // Browsing the catalog: pages, links, headers, the player, failing pages and messages that the
 // app must not act on.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 
 import {
   control,
@@ -251,6 +251,8 @@ describe('the first page, drawn before the app', () => {
 describe('a first page that leads elsewhere', () => {
   const foreign = `${otherOrigin}/foreign`;
   const isCatalog = (address) => address.origin === origin && address.pathname === '/';
+  // The app's page comes without its first page, so that the browser asks for the page.
+  beforeEach(() => control('app_page', { first_page: '0' }));
 
   /** Answers the first catalog request with `html`; later ones reach the service. */
   async function firstCatalogAnswer(context, answer) {

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { buildSync } from 'esbuild';
 
 import buildConfig from './buildConfig';
+import { languages } from '../src/config/languages';
 import { tabBar, type TabIcon } from '../src/config/tabs';
 import { da } from '../src/config/texts/da';
 import { en } from '../src/config/texts/en';
@@ -20,6 +21,7 @@ import {
   tintedImage,
   type ShellTints,
 } from '../src/platform/webView/browser/launchShell';
+import { pageRequestHeaders } from '../src/platform/webView/browser/pageRequest';
 
 // The first screen's page view: below the header of the Catalog stack (and its line), above the
 // tab bar (and its line).
@@ -116,6 +118,15 @@ function inlineScript(entryFile: string): string {
   return `<script>${built.outputFiles[0]!.text.replace(/<\/(script)/gi, '<\\/$1')}</script>`;
 }
 
+// What the first page's request asks for, for a host that puts the answer into index.html
+// (demo-service/src/appFirstPage.ts). No page text can end the element: JSON escapes "<".
+const firstPageRequest = JSON.stringify({
+  addressBeforeLocale,
+  languages,
+  headers: pageRequestHeaders,
+}).replace(/</g, '\\u003c');
+const declaration = `<script type="application/json" id="first-page-request">${firstPageRequest}</script>`;
+
 // The request first thing after the charset, before the parser meets the rest of index.html.
 const charset = '<meta charset="utf-8" />';
 if (!html.includes(charset)) throw new Error(`${file} has no ${charset}`);
@@ -123,7 +134,10 @@ writeFileSync(
   file,
   html
     .replace(entry[0], '')
-    .replace(charset, `${charset}\n    ${inlineScript('firstPageRequestEntry.ts')}`)
+    .replace(
+      charset,
+      `${charset}\n    ${declaration}\n    ${inlineScript('firstPageRequestEntry.ts')}`,
+    )
     .replace('</head>', `<link rel="preload" href="${bundle}" as="script" />\n</head>`)
     .replace(root, `${shell}\n    ${root}\n    ${inlineScript('firstPageEntry.ts')}`),
 );

@@ -11,6 +11,8 @@ export type AppFile =
       readonly size: number;
       readonly immutable: boolean;
     }
+  /** index.html, for "/app" and every path under it. */
+  | { readonly kind: 'app-page'; readonly file: string; readonly size: number }
   | { readonly kind: 'missing-build' }
   | { readonly kind: 'none' };
 
@@ -48,6 +50,7 @@ export async function resolveAppFile(appDir: string, pathname: string): Promise<
   if (!file.startsWith(root + path.sep)) return { kind: 'none' };
   const size = await regularFile(file);
   if (size !== undefined) {
+    if (isApp) return { kind: 'app-page', file, size };
     return { kind: 'file', file, size, immutable: relative.startsWith('_expo/static/') };
   }
   return isApp ? { kind: 'missing-build' } : { kind: 'none' };

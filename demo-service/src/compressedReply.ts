@@ -46,20 +46,21 @@ export async function sendCompressibleFile(
 /**
  * A page's text, compressed when the request accepts it, as it is compressed (its length is not
  * known before, so it goes out in chunks). A page cut short by a fault goes out plain, so that
- * the cut falls after the same bytes of the page whatever the request accepts.
+ * the cut falls after the same bytes of the page whatever the request accepts. A page still
+ * being made has its headers sent first, so that the browser can act on them meanwhile.
  */
 export async function sendPageText(
   req: IncomingMessage,
   res: ServerResponse,
   status: number,
-  html: string,
+  html: string | Promise<string>,
   headers: Record<string, string>,
   cutAfter: number | undefined,
 ): Promise<void> {
   const encoding =
     cutAfter === undefined ? acceptedEncoding(req.headers['accept-encoding']) : undefined;
   if (encoding === undefined) {
-    sendText(req, res, status, html, { ...headers, ...vary }, cutAfter);
+    sendText(req, res, status, await html, { ...headers, ...vary }, cutAfter);
     return;
   }
   res.writeHead(status, { ...headers, ...vary, 'Content-Encoding': encoding });
@@ -67,7 +68,8 @@ export async function sendPageText(
     res.end();
     return;
   }
-  const data = Buffer.from(html, 'utf8');
+  if (typeof html !== 'string') res.flushHeaders();
+  const data = Buffer.from(await html, 'utf8');
   const pieces = Array.from({ length: Math.ceil(data.length / pieceSize) }, (_, index) =>
     data.subarray(index * pieceSize, (index + 1) * pieceSize),
   );

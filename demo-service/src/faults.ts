@@ -35,6 +35,7 @@ export function createSwitches(initialRate: number | undefined) {
   let rate = initialRate;
   let log: RequestRecord[] = [];
   let honourRanges = true;
+  let firstPageInApp = true;
   let mediaVersion = 0;
 
   // Takes one use of the first matching fault of a kind.
@@ -54,6 +55,10 @@ export function createSwitches(initialRate: number | undefined) {
     },
     clearFaults(): void {
       faults = [];
+    },
+    /** Whether a fault would answer a request for the path, without using it up. */
+    hasFault(pathname: string): boolean {
+      return faults.some((f) => pathMatches(f.path, pathname));
     },
     statusFor(pathname: string): number | undefined {
       return take('status', pathname)?.status;
@@ -77,6 +82,13 @@ export function createSwitches(initialRate: number | undefined) {
     setHonourRanges(value: boolean): void {
       honourRanges = value;
     },
+    /** Whether the app's page comes with its first page inside, as a host that can sends it. */
+    get firstPageInApp(): boolean {
+      return firstPageInApp;
+    },
+    setFirstPageInApp(value: boolean): void {
+      firstPageInApp = value;
+    },
     /** Goes into every media file's ETag: a new version is a changed file. */
     get mediaVersion(): number {
       return mediaVersion;
@@ -95,13 +107,20 @@ export function createSwitches(initialRate: number | undefined) {
       log = [];
     },
     describe() {
-      return { faults, throttle: rate ?? 0, ranges: honourRanges, mediaVersion };
+      return {
+        faults,
+        throttle: rate ?? 0,
+        ranges: honourRanges,
+        firstPageInApp,
+        mediaVersion,
+      };
     },
     reset(): void {
       faults = [];
       rate = initialRate;
       log = [];
       honourRanges = true;
+      firstPageInApp = true;
       mediaVersion = 0;
     },
   };

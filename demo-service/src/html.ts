@@ -2,7 +2,7 @@
 import { primaryTitleColor } from '@/config/theme';
 
 import type { AppClient } from './appClient';
-import { assetAddress } from './pageAssets';
+import { assetAddress, pageHeadFiles } from './pageAssets';
 import { linkTo, type CommonQuery } from './query';
 import type { Texts } from './texts';
 
@@ -61,15 +61,20 @@ export function layout({
       noBridge: texts.noBridge,
     },
   };
+  const headFiles = pageHeadFiles
+    .map(({ path, as }) =>
+      as === 'style'
+        ? `<link rel="stylesheet" href="${assetAddress(path)}" data-turbolinks-track="reload">`
+        : `<script src="${assetAddress(path)}" data-turbolinks-track="reload"></script>`,
+    )
+    .join('\n');
   return `<!doctype html>
 <html lang="${query.locale}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <title>${escapeHtml(title)}</title>
-<link rel="stylesheet" href="${assetAddress('/demo-assets/pages.css')}" data-turbolinks-track="reload">
-<script src="${assetAddress('/demo-assets/turbolinks.js')}" data-turbolinks-track="reload"></script>
-<script src="${assetAddress('/demo-assets/pages.js')}" data-turbolinks-track="reload"></script>
+${headFiles}
 </head>
 <body class="theme-${query.theme}" style="--accent: ${query.accentColor}; --on-accent: ${primaryTitleColor(query.accentColor)}">
 <header class="bar">

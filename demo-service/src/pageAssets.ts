@@ -32,3 +32,18 @@ export function assetAddress(assetPath: string): string {
   const file = pageAssetFiles[assetPath];
   return file === undefined ? assetPath : `${assetPath}?v=${assetVersion(file)}`;
 }
+
+/** The files in every page's head, in order. */
+export const pageHeadFiles: readonly { readonly path: string; readonly as: 'style' | 'script' }[] =
+  [
+    { path: '/demo-assets/pages.css', as: 'style' },
+    { path: '/demo-assets/turbolinks.js', as: 'script' },
+    { path: '/demo-assets/pages.js', as: 'script' },
+  ];
+
+/** A Link header that has a browser fetch a page's head files before it meets the page. */
+export function pageHeadPreloads(): string {
+  return pageHeadFiles
+    .map(({ path: assetPath, as }) => `<${assetAddress(assetPath)}>; rel=preload; as=${as}`)
+    .join(', ');
+}

@@ -1,7 +1,11 @@
 // The app's browser build from the service's own origin; the last row, so it answers every path
 // the rows before it left.
+import { readFile } from 'node:fs/promises';
+
 import { missingBuildPage, resolveAppFile } from '../appBuild';
-import { sendCompressibleFile } from '../compressedReply';
+import { planFirstPage, withFirstPage } from '../appFirstPage';
+import { sendCompressibleFile, sendPageText } from '../compressedReply';
+import { pageHeadPreloads } from '../pageAssets';
 import { pageContext, sendPage } from '../pageReply';
 import { notFoundPage } from '../pages';
 import { getOrHead, type Route } from '../router';
@@ -24,6 +28,25 @@ export function appRoutes(site: Site): readonly Route[] {
                 : 'no-cache',
             };
             await sendCompressibleFile(req, res, appFile.file, appFile.size, caching, cutAfter);
+            return;
+          }
+          case 'app-page': {
+            const html = await readFile(appFile.file, 'utf8');
+            const plan = req.method === 'GET' ? planFirstPage(site, req, html) : undefined;
+            if (plan === undefined) {
+              const caching = { 'Cache-Control': 'no-cache' };
+              await sendCompressibleFile(req, res, appFile.file, appFile.size, caching, cutAfter);
+              return;
+            }
+            // The page in it is the viewer's own, as the page itself is. The headers go out while
+            // the page is made, so that the browser fetches the page's files meanwhile.
+            const headers = {
+              'Content-Type': 'text/html; charset=utf-8',
+              'Cache-Control': 'no-store',
+              Link: pageHeadPreloads(),
+            };
+            const page = withFirstPage(plan, req, html);
+            await sendPageText(req, res, 200, page, headers, cutAfter);
             return;
           }
           case 'missing-build':

@@ -107,6 +107,21 @@ export function controlRoutes(site: Site): readonly Route[] {
     },
     {
       method: 'POST',
+      path: '/__demo/app_page',
+      handler: ({ res, url }) => {
+        const firstPage = url.searchParams.get('first_page');
+        if (firstPage !== '0' && firstPage !== '1') {
+          json(res, 400, {
+            error: 'first_page must be 1 (the app page carries its first page) or 0 (it does not)',
+          });
+          return;
+        }
+        switches.setFirstPageInApp(firstPage === '1');
+        json(res, 200, switches.describe());
+      },
+    },
+    {
+      method: 'POST',
       path: '/__demo/media_version',
       handler: ({ res }) => {
         switches.changeMedia();

@@ -58,6 +58,30 @@ it.each([
   );
 });
 
+it.each([
+  ['draws the page index.html came with, asking for none', `${options.addressBeforeLocale}en`, 0],
+  ['asks itself when index.html came with another page', `${service}/?store_id=other`, 1],
+  ['asks itself when what index.html came with does not decode', undefined, 1],
+])('%s', async (_, url, requests) => {
+  const carried = document.createElement('script');
+  carried.type = 'application/json';
+  carried.id = 'first-page';
+  carried.textContent =
+    url === undefined
+      ? '{"url":'
+      : JSON.stringify({ url, contentType: 'text/html; charset=utf-8', text: '<h1>Carried</h1>' });
+  document.head.appendChild(carried);
+  requestFirstPage(options.addressBeforeLocale);
+  drawFirstPage(options);
+  expect(server.requests).toHaveLength(requests);
+  expect(document.getElementById('first-page')).toBeNull();
+  for (const request of server.requests) request.answer({ html: '<h1>Asked</h1>' });
+  await until(() => record()?.state === 'drawn');
+  expect(frames()[0]?.contentDocument?.querySelector('h1')?.textContent).toBe(
+    requests === 0 ? 'Carried' : 'Asked',
+  );
+});
+
 it('never draws a page discarded while it was on its way', async () => {
   drawFirstPage(options);
   // The app opened on another page (a link that opens the app) and took this one down.

@@ -19,4 +19,12 @@ DocumentImpl.prototype.open = function openAsBrowsersDo(...args) {
   return opened;
 };
 
-module.exports = TestEnvironment;
+// jsdom has no fetch answers; a browser has, and the first page's script makes one of its own.
+class BrowserEnvironment extends TestEnvironment {
+  constructor(config, context) {
+    super(config, context);
+    this.global.Response = Response;
+  }
+}
+
+module.exports = BrowserEnvironment;
