@@ -157,6 +157,28 @@ describe('a link tapped before the app is up', () => {
     expect(takeFirstPage(video)?.frame).toBe(over);
   });
 
+  it('starts the app once the tapped page is painted, not once it is only written', async () => {
+    const idle: (() => void)[] = [];
+    const win = window as Partial<Pick<Window, 'requestIdleCallback'>>;
+    win.requestIdleCallback = (run) => idle.push(() => run({} as IdleDeadline));
+    try {
+      const bundle = () => document.querySelector(`script[src="${options.bundle}"]`);
+      const first = await drawnCatalog();
+      post(first, { type: 'visit', url: video });
+      server.requests[1]?.answer({ html: '<h1>Harbour Lights</h1>' });
+      await until(() => record()?.then?.state === 'drawn');
+      // The first page's render, reported before the tap: the app's turn comes when idle.
+      post(first, { type: 'render' });
+      await until(() => idle.length > 0, 'the idle callback');
+      idle.shift()?.();
+      expect(bundle()).toBeNull();
+      post(frames()[1], { type: 'render' });
+      await until(() => bundle() !== null, 'the app started');
+    } finally {
+      delete win.requestIdleCallback;
+    }
+  });
+
   it('follows the first proposal only, and none that leads to another site', async () => {
     const first = await drawnCatalog();
     post(first, { type: 'visit', url: 'https://elsewhere.example/' });

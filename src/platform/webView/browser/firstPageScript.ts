@@ -41,7 +41,10 @@ type WithFirstPage = Window & { [firstPageKey]?: FirstPageRecord };
 function afterPaint(then: () => void): void {
   requestAnimationFrame(() => {
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => then();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      then();
+    };
     channel.port2.postMessage(null);
   });
 }
@@ -85,7 +88,9 @@ function draw(options: FirstPageOptions, startApp: () => void): void {
     rendered: () =>
       afterPaint(() =>
         whenIdle(() => {
-          if (first.then?.state !== 'loading') startApp();
+          // A page tapped meanwhile starts the app once it is painted in turn, or has failed:
+          // its render must not wait for the bundle's evaluation.
+          if (first.then === undefined) startApp();
         }),
       ),
     failed: startApp,

@@ -19,11 +19,13 @@ DocumentImpl.prototype.open = function openAsBrowsersDo(...args) {
   return opened;
 };
 
-// jsdom has no fetch answers; a browser has, and the first page's script makes one of its own.
+// jsdom lacks fetch answers and message channels, which the first page's script uses: it makes
+// an answer of a page index.html came with, and waits past a paint through a channel.
 class BrowserEnvironment extends TestEnvironment {
   constructor(config, context) {
     super(config, context);
     this.global.Response = Response;
+    this.global.MessageChannel = MessageChannel;
   }
 }
 
