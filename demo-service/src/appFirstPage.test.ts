@@ -20,16 +20,27 @@ it.each([
 });
 
 it.each([
-  ['no declaration', '<!doctype html><div id="root"></div>'],
-  ['text that is not JSON', '{"addressBeforeLocale":'],
-  ['no address', '{"languages":["en"],"headers":{}}'],
-  ['no languages', '{"addressBeforeLocale":"http://a/?locale=","languages":[],"headers":{}}'],
-  ['a header that is no text', '{"addressBeforeLocale":"x","languages":["en"],"headers":{"A":1}}'],
-])('reads no first page request from a page with %s', (_, declared) => {
-  const html = declared.startsWith('<')
-    ? declared
-    : `<script type="application/json" id="first-page-request">${declared}</script>`;
-  expect(readFirstPageRequest(html)).toBeUndefined();
+  ['text that is not JSON', '{"addressBeforeLocale":', 'JSON'],
+  ['no address', '{"languages":["en"],"headers":{}}', 'addressBeforeLocale: expected a string'],
+  [
+    'no languages',
+    '{"addressBeforeLocale":"http://a/?locale=","languages":[],"headers":{}}',
+    'languages: expected at least one language',
+  ],
+  [
+    'a header that is no text',
+    '{"addressBeforeLocale":"x","languages":["en"],"headers":{"A":1}}',
+    'headers.A: expected a string',
+  ],
+])('reads no first page request from a declaration with %s', (_, declared, why) => {
+  const html = `<script type="application/json" id="first-page-request">${declared}</script>`;
+  const read = readFirstPageRequest(html);
+  expect(read?.kind).toBe('Error');
+  expect(read?.kind === 'Error' && read.error.message).toContain(why);
+});
+
+it('reads no declaration from a page without one', () => {
+  expect(readFirstPageRequest('<!doctype html><div id="root"></div>')).toBeUndefined();
 });
 
 it('puts a page in that no text of it can end early, and reads back as it was', () => {

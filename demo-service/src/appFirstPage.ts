@@ -1,5 +1,19 @@
 import type { IncomingMessage } from 'node:http';
 
+import {
+  field,
+  isObject,
+  list,
+  parseJson,
+  record,
+  reject,
+  rejected,
+  run,
+  string,
+  type Decoder,
+} from '@/state/decode';
+import type { Outcome } from '@/state/outcome';
+
 import type { Site } from './site';
 
 // The app's page with its first page inside, as a host that serves the app beside its pages can
@@ -27,36 +41,37 @@ export type EmbeddedPage = {
 
 const declaration = /<script type="application\/json" id="first-page-request">([^<]*)<\/script>/;
 
-function isStringRecord(value: unknown): value is Readonly<Record<string, string>> {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    Object.values(value).every((member) => typeof member === 'string')
-  );
-}
+/** Header names to texts. */
+const textHeaders: Decoder<Readonly<Record<string, string>>> = (value, note) => {
+  if (!isObject(value)) return reject(note, 'an object');
+  for (const [name, member] of Object.entries(value)) {
+    if (typeof member !== 'string') {
+      reject(note, 'a string');
+      note.path.push(name);
+      return rejected;
+    }
+  }
+  return value as Readonly<Record<string, string>>;
+};
 
-/** The declaration in the app's page, if it has a well-formed one. */
-export function readFirstPageRequest(html: string): FirstPageRequest | undefined {
+const someLanguages: Decoder<readonly string[]> = (value, note) => {
+  const languages = list(string)(value, note);
+  if (languages === rejected) return rejected;
+  return languages.length > 0 ? languages : reject(note, 'at least one language');
+};
+
+const firstPageRequest = record<FirstPageRequest>({
+  addressBeforeLocale: field('addressBeforeLocale', string),
+  languages: field('languages', someLanguages),
+  headers: field('headers', textHeaders),
+});
+
+/** The declaration in the app's page: none, or what it declares or why that does not decode. */
+export function readFirstPageRequest(html: string): Outcome<FirstPageRequest> | undefined {
   const text = declaration.exec(html)?.[1];
   if (text === undefined) return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { addressBeforeLocale, languages, headers } = value as Record<string, unknown>;
-  if (
-    typeof addressBeforeLocale !== 'string' ||
-    !Array.isArray(languages) ||
-    languages.length === 0 ||
-    !languages.every((language) => typeof language === 'string') ||
-    !isStringRecord(headers)
-  ) {
-    return undefined;
-  }
-  return { addressBeforeLocale, languages, headers };
+  const parsed = parseJson(text);
+  return parsed.kind === 'Ok' ? run(firstPageRequest, parsed.value) : parsed;
 }
 
 /**
@@ -105,8 +120,9 @@ export function planFirstPage(
   html: string,
 ): FirstPagePlan | undefined {
   if (!site.switches.firstPageInApp) return undefined;
-  const request = readFirstPageRequest(html);
-  if (request === undefined) return undefined;
+  const declared = readFirstPageRequest(html);
+  if (declared?.kind !== 'Ok') return undefined;
+  const request = declared.value;
   const language = chooseLanguage(req.headers['accept-language'], request.languages);
   const url = request.addressBeforeLocale + encodeURIComponent(language);
   let address: URL;
