@@ -15,6 +15,7 @@ import { da } from '../src/config/texts/da';
 import { en } from '../src/config/texts/en';
 import { es } from '../src/config/texts/es';
 import { accentShades, contrastRatio, of_string } from '../src/config/theme';
+import { firstPageRequestId } from '../src/platform/webView/browser/firstPageRequest';
 import type { FirstPageOptions } from '../src/platform/webView/browser/firstPageScript';
 import {
   launchShellHtml,
@@ -125,7 +126,7 @@ const firstPageRequest = JSON.stringify({
   languages,
   headers: pageRequestHeaders,
 }).replace(/</g, '\\u003c');
-const declaration = `<script type="application/json" id="first-page-request">${firstPageRequest}</script>`;
+const declaration = `<script type="application/json" id="${firstPageRequestId}">${firstPageRequest}</script>`;
 
 // The request first thing after the charset, before the parser meets the rest of index.html.
 const charset = '<meta charset="utf-8" />';

@@ -1,5 +1,11 @@
+// The app's page with its first page inside, as a host that serves the app beside its pages can
+// send it: the browser then draws the catalog without a second round trip after the app's page.
+// The app's page names what it would ask for (scripts/firstPage.ts writes the declaration); the
+// service asks itself for that page, with the viewer's cookies, and puts the answer in. Anything
+// it cannot vouch for is left out, and the app asks for the page itself as before.
 import type { IncomingMessage } from 'node:http';
 
+import { embeddedPageId, firstPageRequestId } from '@/platform/webView/browser/firstPageRequest';
 import {
   field,
   isObject,
@@ -16,13 +22,7 @@ import type { Outcome } from '@/state/outcome';
 
 import type { Site } from './site';
 
-// The app's page with its first page inside, as a host that serves the app beside its pages can
-// send it: the browser then draws the catalog without a second round trip after the app's page.
-// The app's page names what it would ask for (scripts/firstPage.ts writes the declaration); the
-// service asks itself for that page, with the viewer's cookies, and puts the answer in. Anything
-// it cannot vouch for is left out, and the app asks for the page itself as before.
-
-/** What the app's page declares it asks for first: `#first-page-request`. */
+/** What the app's page declares it asks for first. */
 export type FirstPageRequest = {
   /** The page's address up to its locale value. */
   readonly addressBeforeLocale: string;
@@ -32,14 +32,16 @@ export type FirstPageRequest = {
   readonly headers: Readonly<Record<string, string>>;
 };
 
-/** The answer put into the app's page: `#first-page`, read by the app's first page request. */
+/** The answer put into the app's page, read by the app's first page request. */
 export type EmbeddedPage = {
   readonly url: string;
   readonly contentType: string;
   readonly text: string;
 };
 
-const declaration = /<script type="application\/json" id="first-page-request">([^<]*)<\/script>/;
+const declaration = new RegExp(
+  `<script type="application/json" id="${firstPageRequestId}">([^<]*)</script>`,
+);
 
 /** Header names to texts. */
 const textHeaders: Decoder<Readonly<Record<string, string>>> = (value, note) => {
@@ -103,7 +105,7 @@ export function withEmbeddedPage(html: string, page: EmbeddedPage): string {
     .replace(/\u2029/g, '\\u2029');
   return html.replace(
     declaration,
-    (found) => `${found}<script type="application/json" id="first-page">${json}</script>`,
+    (found) => `${found}<script type="application/json" id="${embeddedPageId}">${json}</script>`,
   );
 }
 

@@ -34,8 +34,11 @@ export function requestPage(url: string): Promise<Response> {
   return fetch(url, { credentials: 'include', headers: pageRequestHeaders });
 }
 
+/** The element of index.html that declares what this script asks for (scripts/firstPage.ts). */
+export const firstPageRequestId = 'first-page-request';
+
 /** The element a host may put the first page's answer in, ahead of this script. */
-const embeddedPageId = 'first-page';
+export const embeddedPageId = 'first-page';
 
 /**
  * The first page as the host put it into index.html, if it is the page at `url`: the answer
