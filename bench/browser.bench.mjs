@@ -12,7 +12,8 @@
 //                drawn, the same page opened again, against Turbolinks in a plain tab
 //   stack        pushes 30 screens: heap, DOM nodes and push time at 1, 10 and 30 screens, one
 //                download progress event with 21 screens open, and heap and process memory
-//                once the stack is popped back to its first page
+//                once the stack is popped back to its first page (the heap split into compiled
+//                code and the rest, and again after one more round)
 //   big page     a catalog of 1000 videos opened in a screen: until every status is answered
 //
 //   node bench/browser.bench.mjs            builds dist/web, starts the demo service, 11 rounds
@@ -625,8 +626,70 @@ function rendererMemory() {
 }
 
 /**
+ * What the heap holds, from a snapshot after a collection: the code V8 compiled (bytecode, machine
+ * code and what describes them), which grows as the app's code runs and tiers up, and the rest of
+ * it, the objects the app and its pages keep. Blink's own objects are not in the heap's figure.
+ */
+async function heapParts(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const chunks = [];
+  const onChunk = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const typeNames = snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const parts = { code: 0, objects: 0 };
+  for (let at = 0; at < nodes.length; at += fields.length) {
+    const type = typeNames[nodes[at + typeAt]];
+    if (type === 'native' || type === 'synthetic') continue;
+    parts[type === 'code' ? 'code' : 'objects'] += nodes[at + sizeAt];
+  }
+  return parts;
+}
+
+/**
+ * The heap's parts just after the first page, in a context of its own: a snapshot swells the
+ * renderer, which would count in the stack's process memory.
+ */
+async function firstPageHeapParts(browser, profile, appUrl, headings) {
+  const { context, page, cdp } = await newContext(browser, profile, { mode: 'app' });
+  await page.goto(appUrl);
+  await drawnAfter(page, headings.catalog, 0);
+  await page.waitForSelector('[data-testid="search"]', { timeout: 60_000 });
+  await sleep(visitWindow);
+  const parts = await heapParts(cdp);
+  await context.close();
+  return parts;
+}
+
+/** Pushes the screen at `depth` (2 to 30): video pages 101 and 102 in turn; how long it took. */
+async function pushScreen(page, headings, depth) {
+  const id = depth % 2 === 0 ? 101 : 102;
+  const selector = depth === 2 ? catalogLink : `[data-testid="link-video-${id}"]`;
+  await sleep(visitWindow);
+  const start = await tapOnTop(page, 'app', selector);
+  return (await drawnAfter(page, headings[id], start, 30_000)) - start;
+}
+
+async function popToFirst(page, headings) {
+  for (let depth = 29; depth >= 1; depth -= 1) {
+    const heading = depth === 1 ? headings.catalog : headings[depth % 2 === 0 ? 101 : 102];
+    const start = await goBack(page, 'app');
+    await drawnAfter(page, heading, start, 30_000);
+    await sleep(100);
+  }
+  await sleep(1000);
+}
+
+/**
  * Pushes screens of video pages, 101 and 102 in turn, weighing the stack at some depths, then
- * goes back to the first page and weighs it again.
+ * goes back to the first page and weighs it again: as it is, after a memory pressure signal (what
+ * a phone short of memory sends) and after one more round of 30 pushed and popped, which a screen
+ * left behind would weigh down by its share again.
  */
 async function stack(browser, profile, appUrl, headings) {
   const { context, page, cdp } = await newContext(browser, profile, { mode: 'app' });
@@ -639,32 +702,30 @@ async function stack(browser, profile, appUrl, headings) {
   const pushes = [];
   let progress;
   for (let depth = 2; depth <= 30; depth += 1) {
-    const id = depth % 2 === 0 ? 101 : 102;
-    const selector = depth === 2 ? catalogLink : `[data-testid="link-video-${id}"]`;
-    await sleep(visitWindow);
-    const start = await tapOnTop(page, 'app', selector);
-    pushes[depth] = (await drawnAfter(page, headings[id], start, 30_000)) - start;
+    pushes[depth] = await pushScreen(page, headings, depth);
     if (depth === 10 || depth === 30) {
       await sleep(300);
       weights.set(depth, await weigh(page, cdp));
     }
     if (depth === 21) progress = await progressEvents(context, page, 102);
   }
-  for (let depth = 29; depth >= 1; depth -= 1) {
-    const heading = depth === 1 ? headings.catalog : headings[depth % 2 === 0 ? 101 : 102];
-    const start = await goBack(page, 'app');
-    await drawnAfter(page, heading, start, 30_000);
-    await sleep(100);
-  }
-  await sleep(1000);
+  await popToFirst(page, headings);
   weights.set('popped', { ...(await weigh(page, cdp)), process: rendererMemory() });
+  await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
+  await sleep(1000);
+  weights.set('pressed', { ...(await weigh(page, cdp)), process: rendererMemory() });
+  const poppedParts = await heapParts(cdp);
+  for (let depth = 2; depth <= 30; depth += 1) await pushScreen(page, headings, depth);
+  await popToFirst(page, headings);
+  weights.set('again', await weigh(page, cdp));
   await context.close();
-  return { weights, pushes, progress };
+  const firstParts = await firstPageHeapParts(browser, profile, appUrl, headings);
+  return { weights, pushes, progress, parts: { first: firstParts, popped: poppedParts } };
 }
 
 async function stackFigures(browser, appUrl, headings) {
   for (const profile of profiles) {
-    const { weights, pushes, progress } = await stack(browser, profile, appUrl, headings);
+    const { weights, pushes, progress, parts } = await stack(browser, profile, appUrl, headings);
     const l = profile.label;
     const pushAround = (depth) => median(pushes.slice(depth - 1, depth + 2));
     console.log(
@@ -679,12 +740,21 @@ async function stackFigures(browser, appUrl, headings) {
     }
     const first = weights.get(1);
     const popped = weights.get('popped');
+    const again = weights.get('again');
+    const pressed = weights.get('pressed');
+    const above = (part) => parts.popped[part] - parts.first[part];
     console.log(`  popped back to 1  heap ${MB(popped.heap)}  DOM nodes ${popped.nodes}`);
+    console.log(
+      `  of the heap above 1 screen: compiled code ${MB(above('code'))}, the rest ${MB(above('objects'))} (snapshots)`,
+    );
+    console.log(
+      `  one more round of 30 pushed and popped: heap ${MB(again.heap - popped.heap)} more`,
+    );
     console.log(
       `  documents alive: ${first.documents} at 1 screen, ${popped.documents} popped back`,
     );
     console.log(
-      `  renderer processes, proportional set size: ${MB(first.process)} at 1 screen, ${MB(popped.process)} popped back`,
+      `  renderer processes, proportional set size: ${MB(first.process)} at 1 screen, ${MB(popped.process)} popped back, ${MB(pressed.process)} after a memory pressure signal`,
     );
     const perScreen = (weights.get(30).heap - weights.get(10).heap) / 20;
     const pushSlope = (pushAround(29) - pushAround(3)) / 26;
@@ -699,6 +769,18 @@ async function stackFigures(browser, appUrl, headings) {
       { under: 1 },
     );
     figures.figure(
+      `Heap other than compiled code, popped back from 30 to 1, above 1 screen${l}`,
+      above('objects') / 1e6,
+      'MB',
+      { under: 1 },
+    );
+    figures.figure(
+      `Heap, one more round of 30 pushed and popped${l}`,
+      (again.heap - popped.heap) / 1e6,
+      'MB',
+      { under: 1 },
+    );
+    figures.figure(
       `Documents alive, popped back from 30 to 1, above 1 screen${l}`,
       popped.documents - first.documents,
       '',
@@ -709,6 +791,11 @@ async function stackFigures(browser, appUrl, headings) {
       (popped.process - first.process) / 1e6,
       'MB',
       { under: 1 },
+    );
+    figures.figure(
+      `Renderer memory after a memory pressure signal, popped back from 30 to 1, above 1 screen${l}`,
+      (pressed.process - first.process) / 1e6,
+      'MB',
     );
     figures.figure(`Heap per pushed screen beyond 10${l}`, perScreen / 1e6, 'MB', { under: 0.3 });
     figures.figure(`DOM nodes, 30 screens${l}`, weights.get(30).nodes, '');
