@@ -751,7 +751,7 @@ async function stackFigures(browser, appUrl, headings) {
       `  one more round of 30 pushed and popped: heap ${MB(again.heap - popped.heap)} more`,
     );
     console.log(
-      `  documents alive: ${first.documents} at 1 screen, ${popped.documents} popped back`,
+      `  documents alive: ${first.documents} at 1 screen, ${popped.documents} popped back (one of them the copy of the page gone back from, written ahead)`,
     );
     console.log(
       `  renderer processes, proportional set size: ${MB(first.process)} at 1 screen, ${MB(popped.process)} popped back, ${MB(pressed.process)} after a memory pressure signal`,
@@ -780,11 +780,13 @@ async function stackFigures(browser, appUrl, headings) {
       'MB',
       { under: 1 },
     );
+    // One more is meant to stay: the copy of the page last gone back from, written ahead into a
+    // frame of its own so that the page opens again at once.
     figures.figure(
       `Documents alive, popped back from 30 to 1, above 1 screen${l}`,
       popped.documents - first.documents,
       '',
-      { under: 1 },
+      { under: 2 },
     );
     figures.figure(
       `Renderer memory, popped back from 30 to 1, above 1 screen${l}`,
