@@ -750,8 +750,9 @@ async function stackFigures(browser, appUrl, headings) {
     console.log(
       `  one more round of 30 pushed and popped: heap ${MB(again.heap - popped.heap)} more`,
     );
+    // The copy of the page last gone back from is written ahead into a document of its own.
     console.log(
-      `  documents alive: ${first.documents} at 1 screen, ${popped.documents} popped back (one of them the copy of the page gone back from, written ahead)`,
+      `  documents alive: ${first.documents} at 1 screen, ${popped.documents} popped back, one more meant to be the page copy written ahead`,
     );
     console.log(
       `  renderer processes, proportional set size: ${MB(first.process)} at 1 screen, ${MB(popped.process)} popped back, ${MB(pressed.process)} after a memory pressure signal`,
